@@ -1,0 +1,4 @@
+// Record types and pure constants shared by host and page.
+export * from './preferences.js';
+export * from './runtime.js';
+export * from './updater.js';

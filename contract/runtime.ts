@@ -1,0 +1,28 @@
+// Records about the running application that cross the bridge.
+import type { UpdaterState } from './updater.js';
+
+export interface RuntimeInfo {
+  /** Operating-system platform id ("darwin", "win32", "linux"). */
+  platform: string;
+  /** Processor architecture id ("x64", "arm64"). */
+  arch: string;
+  /** Version of the desktop shell runtime (Node here). */
+  shellVersion: string;
+  /** Version of the engine that draws the page (Chromium). */
+  engineVersion: string;
+}
+
+export interface StorageMeta {
+  appName: string;
+  userDataPath: string;
+  sqlitePath: string;
+}
+
+export interface AppMeta {
+  version: string;
+  packaged: boolean;
+  updater: UpdaterState;
+  storage: StorageMeta;
+}
+
+export type AppActionResult = { ok: true } | { ok: false; reason: string };
