@@ -7,7 +7,12 @@ export const ROOT = fileURLToPath(new URL('..', import.meta.url));
 
 export function runBin(name, args, options = {}) {
   const bin = path.join(ROOT, 'node_modules', '.bin', process.platform === 'win32' ? `${name}.cmd` : name);
-  const result = spawnSync(bin, args, { stdio: 'inherit', cwd: ROOT, shell: process.platform === 'win32', ...options });
+  const result = spawnSync(bin, args, {
+    stdio: 'inherit',
+    cwd: ROOT,
+    shell: process.platform === 'win32',
+    ...options,
+  });
   if (result.status !== 0) {
     console.error(`${name} ${args.join(' ')} failed (${result.status ?? result.signal})`);
     process.exit(result.status ?? 1);

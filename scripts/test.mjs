@@ -17,7 +17,8 @@ runBin('vitest', ['run', '--project', 'host', '--project', 'page'], { env });
 
 run(process.execPath, ['scripts/build.mjs'], { env });
 
-const hasDisplay = Boolean(process.env.DISPLAY || process.env.WAYLAND_DISPLAY) || process.platform !== 'linux';
+const hasDisplay =
+  Boolean(process.env.DISPLAY || process.env.WAYLAND_DISPLAY) || process.platform !== 'linux';
 const hasXvfb = spawnSync('sh', ['-c', 'command -v xvfb-run'], { stdio: 'ignore' }).status === 0;
 const vitestBin = 'node_modules/.bin/vitest';
 if (!existsSync(vitestBin) && process.platform !== 'win32') {
@@ -29,6 +30,8 @@ if (hasDisplay) {
 } else if (hasXvfb) {
   run('xvfb-run', ['-a', '-s', '-screen 0 1600x1000x24', vitestBin, 'run', '--project', 'e2e'], { env });
 } else {
-  console.error('No display and no xvfb-run: install xvfb (Debian/Ubuntu: apt-get install xvfb) to run the end-to-end tests.');
+  console.error(
+    'No display and no xvfb-run: install xvfb (Debian/Ubuntu: apt-get install xvfb) to run the end-to-end tests.',
+  );
   process.exit(1);
 }
