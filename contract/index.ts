@@ -2,3 +2,7 @@
 export * from './preferences.js';
 export * from './runtime.js';
 export * from './updater.js';
+export * from './bridge.js';
+export * from './funds.js';
+export * from './markets.js';
+export * from './pulse.js';

@@ -2,3 +2,13 @@
 export interface UpdaterState {
   [field: string]: unknown;
 }
+export interface UpdateCheckResult {
+  ok: boolean;
+  reason?: string;
+  [field: string]: unknown;
+}
+export interface UpdateDownloadResult {
+  ok: boolean;
+  reason?: string;
+  [field: string]: unknown;
+}
