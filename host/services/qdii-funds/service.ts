@@ -1,0 +1,236 @@
+// The QDII fund service: the fund list and fund details from the QDII valuation site, paired with
+// three US index cards from Sina's quote list. Both answers are cached for 15 seconds and every
+// failure is folded into the answer; nothing is thrown to the page.
+import type {
+  QdiiFundDetail,
+  QdiiFundDetailOptions,
+  QdiiFundSnapshot,
+  QdiiFundSnapshotOptions,
+  QdiiMarketIndex,
+} from '../../../contract/qdii.js';
+import { getConfigValue } from '../../app-config.js';
+import { sanitizeLogText, type Logger } from '../../logger.js';
+import type { NetworkFetch } from '../../platform/types.js';
+import {
+  createEmptyMarketIndex,
+  createSnapshotWithMarketIndices,
+  normalizeFundDetail,
+  normalizeFundItem,
+  normalizeMarketIndex,
+  QDII_SOURCE,
+  type MarketIndexDefinition,
+} from './normalize.js';
+import { parseSinaQuoteResponse } from './sina.js';
+
+export const REQUEST_TIMEOUT_MS = 12_000;
+export const SNAPSHOT_CACHE_TTL_MS = 15_000;
+export const USER_AGENT =
+  'Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/122.0.0.0 Safari/537.36';
+const ACCEPT_LANGUAGE = 'zh-CN,zh;q=0.9,en;q=0.8';
+const JSON_ACCEPT = 'application/json,text/plain,*/*';
+
+/** Setting holding the valuation site's base address; it has no default (the host is not public). */
+export const QDII_BASE_URL_SETTING = 'QDII_VALUATION_BASE_URL';
+/** Settings of Sina's quote service and Finance site, defaulting to the real hosts. */
+export const SINA_HQ_BASE_URL_SETTING = 'SINA_HQ_BASE_URL';
+export const SINA_FINANCE_BASE_URL_SETTING = 'SINA_FINANCE_BASE_URL';
+const SINA_HQ_DEFAULT_BASE_URL = 'https://hq.sinajs.cn';
+const SINA_FINANCE_DEFAULT_BASE_URL = 'https://finance.sina.com.cn';
+
+export const QDII_FUNDS_PATH = '/api/v1/funds?type=qdii';
+export const QDII_FUND_DETAIL_PATH = '/api/v1/funds';
+const SINA_US_SECTOR_PATH = '/stock/usstock/sector.shtml';
+
+const MARKET_INDEX_SYMBOLS = [
+  { id: 'nasdaq', name: '纳斯达克', symbol: 'gb_ixic' },
+  { id: 'nasdaq100', name: '纳斯达克100', symbol: 'gb_ndx' },
+  { id: 'sp500', name: '标普500', symbol: 'gb_inx' },
+] as const;
+
+export function qdiiBaseUrlMissingMessage(): string {
+  return `QDII valuation site address is not set (setting ${QDII_BASE_URL_SETTING}).`;
+}
+
+export interface QdiiFundServiceDeps {
+  logger: Logger;
+  /** The platform's HTTP client; defaults to the host's fetch. */
+  fetch?: NetworkFetch;
+  /** Settings lookup; defaults to `getConfigValue`. */
+  getSetting?: (name: string) => string | null;
+}
+
+export interface QdiiFundService {
+  getQdiiFundSnapshot(options?: QdiiFundSnapshotOptions): Promise<QdiiFundSnapshot>;
+  getQdiiFundDetail(options?: QdiiFundDetailOptions): Promise<QdiiFundDetail | null>;
+}
+
+/** An http(s) base address without its trailing slashes, or null when the text is not one. */
+function readBaseUrl(text: string | null): string | null {
+  if (text === null) return null;
+  try {
+    const url = new URL(text);
+    if (url.protocol !== 'http:' && url.protocol !== 'https:') return null;
+    return url.href.replace(/\/+$/, '');
+  } catch {
+    return null;
+  }
+}
+
+function messageOf(error: unknown, fallback: string): string {
+  const message = error instanceof Error ? error.message : typeof error === 'string' ? error : '';
+  return message.trim() === '' ? fallback : message;
+}
+
+function codeText(value: unknown): string {
+  if (typeof value === 'string') return value.trim();
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return '';
+}
+
+export function createQdiiFundService(deps: QdiiFundServiceDeps): QdiiFundService {
+  const { logger } = deps;
+  const fetchImpl: NetworkFetch = deps.fetch ?? ((input, init) => fetch(input, init));
+  const getSetting = deps.getSetting ?? ((name: string) => getConfigValue(name));
+
+  let snapshotCache: { at: number; snapshot: QdiiFundSnapshot } | null = null;
+  const detailCache = new Map<string, { at: number; detail: QdiiFundDetail | null }>();
+
+  const qdiiBaseUrl = () => readBaseUrl(getSetting(QDII_BASE_URL_SETTING));
+  const sinaHqBaseUrl = () => readBaseUrl(getSetting(SINA_HQ_BASE_URL_SETTING)) ?? SINA_HQ_DEFAULT_BASE_URL;
+  const sinaFinanceBaseUrl = () =>
+    readBaseUrl(getSetting(SINA_FINANCE_BASE_URL_SETTING)) ?? SINA_FINANCE_DEFAULT_BASE_URL;
+
+  const marketIndexDefinitions = (): MarketIndexDefinition[] => {
+    const sourceUrl = `${sinaFinanceBaseUrl()}${SINA_US_SECTOR_PATH}`;
+    return MARKET_INDEX_SYMBOLS.map((entry) => ({ ...entry, sourceUrl }));
+  };
+
+  /** One GET whose abort timer runs until the body has been read. */
+  async function requestBody(url: string, accept: string, referer: string): Promise<Uint8Array> {
+    const controller = new AbortController();
+    const timer = setTimeout(() => controller.abort(), REQUEST_TIMEOUT_MS);
+    try {
+      const headers = new Headers();
+      headers.set('User-Agent', USER_AGENT);
+      headers.set('Accept', accept);
+      headers.set('Accept-Language', ACCEPT_LANGUAGE);
+      headers.set('Referer', referer);
+      const response = await fetchImpl(url, { method: 'GET', headers, signal: controller.signal });
+      if (response.status < 200 || response.status > 299) {
+        await response.body?.cancel().catch(() => undefined);
+        throw new Error(`HTTP ${response.status}`);
+      }
+      return new Uint8Array(await response.arrayBuffer());
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  async function requestJson(url: string, referer: string): Promise<unknown> {
+    const body = await requestBody(url, JSON_ACCEPT, referer);
+    return JSON.parse(new TextDecoder('utf-8').decode(body));
+  }
+
+  async function fetchFundList(baseUrl: string): Promise<unknown[]> {
+    const body = await requestJson(`${baseUrl}${QDII_FUNDS_PATH}`, `${baseUrl}/`);
+    return Array.isArray(body) ? body : [];
+  }
+
+  async function fetchMarketIndices(definitions: MarketIndexDefinition[]): Promise<QdiiMarketIndex[]> {
+    const symbols = definitions.map((definition) => definition.symbol).join(',');
+    const body = await requestBody(`${sinaHqBaseUrl()}/?list=${symbols}`, '*/*', `${sinaFinanceBaseUrl()}/`);
+    // Sina answers GBK; only the numeric fields and the time are read.
+    const fields = parseSinaQuoteResponse(new TextDecoder('gb18030').decode(body));
+    return definitions.map((definition) => normalizeMarketIndex(definition, fields.get(definition.symbol)));
+  }
+
+  async function loadMarketIndices(): Promise<QdiiMarketIndex[]> {
+    const definitions = marketIndexDefinitions();
+    try {
+      return await fetchMarketIndices(definitions);
+    } catch (error) {
+      const message = messageOf(error, 'Market index request failed.');
+      logger.warn(`Failed to fetch QDII market indices: ${sanitizeLogText(message)}`);
+      return definitions.map((definition) => createEmptyMarketIndex(definition, message));
+    }
+  }
+
+  async function getQdiiFundSnapshot(options?: QdiiFundSnapshotOptions): Promise<QdiiFundSnapshot> {
+    const force = Boolean(options?.force);
+    const startedAt = Date.now();
+    if (!force && snapshotCache && startedAt - snapshotCache.at < SNAPSHOT_CACHE_TTL_MS) {
+      return snapshotCache.snapshot;
+    }
+    const baseUrl = qdiiBaseUrl();
+    const sourceUrl = baseUrl === null ? '' : `${baseUrl}${QDII_FUNDS_PATH}`;
+    // Without a configured site the list fails at once; the cards would go unused, so they are not asked.
+    const listTask: Promise<unknown[]> =
+      baseUrl === null ? Promise.reject(new Error(qdiiBaseUrlMissingMessage())) : fetchFundList(baseUrl);
+    const indicesTask: Promise<QdiiMarketIndex[] | null> =
+      baseUrl === null ? Promise.resolve(null) : loadMarketIndices();
+    const [listResult, marketIndices] = await Promise.all([
+      listTask.then(
+        (list) => ({ ok: true as const, list }),
+        (error: unknown) => ({ ok: false as const, error }),
+      ),
+      indicesTask,
+    ]);
+
+    if (listResult.ok) {
+      const items = listResult.list.map(normalizeFundItem).filter((item) => item !== null);
+      const snapshot = createSnapshotWithMarketIndices(
+        items,
+        marketIndices ?? [],
+        sourceUrl,
+        new Date().toISOString(),
+      );
+      snapshotCache = { at: startedAt, snapshot };
+      return snapshot;
+    }
+
+    const message = messageOf(listResult.error, 'QDII fund request failed.');
+    logger.warn(`Failed to fetch QDII funds: ${sanitizeLogText(message)}`);
+    const fetchedAt = new Date().toISOString();
+    if (snapshotCache) {
+      return { ...snapshotCache.snapshot, partial: true, errorMessage: message, fetchedAt };
+    }
+    return {
+      items: [],
+      marketIndices: [],
+      source: QDII_SOURCE,
+      sourceUrl,
+      updatedAt: null,
+      fetchedAt,
+      partial: true,
+      errorMessage: message,
+    };
+  }
+
+  async function getQdiiFundDetail(options?: QdiiFundDetailOptions): Promise<QdiiFundDetail | null> {
+    const code = codeText(options?.code);
+    if (code === '') return null;
+    const force = Boolean(options?.force);
+    const startedAt = Date.now();
+    const cached = detailCache.get(code);
+    if (!force && cached && startedAt - cached.at < SNAPSHOT_CACHE_TTL_MS) return cached.detail;
+    try {
+      const baseUrl = qdiiBaseUrl();
+      if (baseUrl === null) throw new Error(qdiiBaseUrlMissingMessage());
+      const body = await requestJson(
+        `${baseUrl}${QDII_FUND_DETAIL_PATH}/${encodeURIComponent(code)}`,
+        `${baseUrl}/`,
+      );
+      const detail = normalizeFundDetail(body);
+      detailCache.set(code, { at: startedAt, detail });
+      return detail;
+    } catch (error) {
+      const message = messageOf(error, 'QDII fund detail request failed.');
+      logger.warn(
+        `Failed to fetch QDII fund detail: code=${sanitizeLogText(code)}, error=${sanitizeLogText(message)}`,
+      );
+      return detailCache.get(code)?.detail ?? null;
+    }
+  }
+
+  return { getQdiiFundSnapshot, getQdiiFundDetail };
+}
