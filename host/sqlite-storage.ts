@@ -1,8 +1,28 @@
-// Key-value store in SQLite. Placeholder with the agreed interface; the real store replaces it.
-import type { Logger } from './logger.js';
+// Key-value store in SQLite: texts by scope and key in one table of "pelora-funds.sqlite" in the
+// user-data folder. Scope "app" holds the preferences record, scope "renderer-storage" the page's
+// app-storage items. Every call is synchronous; the file opens lazily and again after `close`.
+import { mkdirSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import Database from 'better-sqlite3';
+import { errorMessage, sanitizeLogText, type Logger } from './logger.js';
 import type { PlatformApp } from './platform/types.js';
 
 export const SQLITE_FILE_NAME = 'pelora-funds.sqlite';
+export const DEFAULT_STORAGE_SCOPE = 'app';
+export const STORAGE_KEY_REQUIRED_MESSAGE = 'Storage key is required.';
+
+export const TABLE_SCHEMA = `CREATE TABLE IF NOT EXISTS kv_store (
+  scope TEXT NOT NULL,
+  key TEXT NOT NULL,
+  value TEXT NOT NULL,
+  updated_at TEXT NOT NULL,
+  PRIMARY KEY (scope, key)
+)`;
+
+const READ_SQL = 'SELECT value FROM kv_store WHERE scope = ? AND key = ? LIMIT 1';
+const WRITE_SQL = `INSERT INTO kv_store (scope, key, value, updated_at) VALUES (?, ?, ?, ?)
+  ON CONFLICT (scope, key) DO UPDATE SET value = excluded.value, updated_at = excluded.updated_at`;
+const DELETE_SQL = 'DELETE FROM kv_store WHERE scope = ? AND key = ?';
 
 export interface SqliteStorage {
   init(): void;
@@ -16,10 +36,105 @@ export interface SqliteStorage {
 }
 
 export interface SqliteStorageOptions {
-  app: PlatformApp;
+  app: Pick<PlatformApp, 'getPath'>;
   logger: Logger;
 }
 
-export function createSqliteStorage(_options: SqliteStorageOptions): SqliteStorage {
-  throw new Error('SQLite storage is not built yet');
+/** Trimmed text form of the scope; an empty scope is the application's own. */
+export function normalizeStorageScope(scope: unknown): string {
+  const text = String(scope ?? '').trim();
+  return text === '' ? DEFAULT_STORAGE_SCOPE : text;
+}
+
+/** Trimmed text form of the key; an empty key is an error. */
+export function normalizeStorageKey(key: unknown): string {
+  const text = String(key ?? '').trim();
+  if (text === '') throw new Error(STORAGE_KEY_REQUIRED_MESSAGE);
+  return text;
+}
+
+interface OpenDatabase {
+  path: string;
+  db: Database.Database;
+  read: Database.Statement<[string, string], { value: string }>;
+  write: Database.Statement<[string, string, string, string]>;
+  remove: Database.Statement<[string, string]>;
+}
+
+export function createSqliteStorage({ app, logger }: SqliteStorageOptions): SqliteStorage {
+  let open: OpenDatabase | null = null;
+
+  const ensureDatabase = (): OpenDatabase => {
+    if (open) return open;
+    const path = join(app.getPath('userData'), SQLITE_FILE_NAME);
+    mkdirSync(dirname(path), { recursive: true });
+    const db = new Database(path);
+    try {
+      db.pragma('journal_mode = WAL');
+      db.pragma('synchronous = NORMAL');
+      db.exec(TABLE_SCHEMA);
+      open = {
+        path,
+        db,
+        read: db.prepare<[string, string], { value: string }>(READ_SQL),
+        write: db.prepare<[string, string, string, string]>(WRITE_SQL),
+        remove: db.prepare<[string, string]>(DELETE_SQL),
+      };
+    } catch (error) {
+      // A half-opened file is closed again so the next call starts from scratch.
+      db.close();
+      throw error;
+    }
+    logger.info(`SQLite storage ready: ${path}`);
+    return open;
+  };
+
+  const getItem = (scope: string, key: string): string | null => {
+    const { read } = ensureDatabase();
+    const row = read.get(normalizeStorageScope(scope), normalizeStorageKey(key));
+    return row ? row.value : null;
+  };
+
+  const setItem = (scope: string, key: string, value: unknown): void => {
+    const { write } = ensureDatabase();
+    write.run(
+      normalizeStorageScope(scope),
+      normalizeStorageKey(key),
+      String(value ?? ''),
+      new Date().toISOString(),
+    );
+  };
+
+  return {
+    init: () => {
+      ensureDatabase();
+    },
+    getPath: () => ensureDatabase().path,
+    getItem,
+    setItem,
+    removeItem: (scope, key) => {
+      const { remove } = ensureDatabase();
+      remove.run(normalizeStorageScope(scope), normalizeStorageKey(key));
+    },
+    getJson: <T = unknown>(scope: string, key: string): T | null => {
+      const text = getItem(scope, key);
+      if (text === null) return null;
+      try {
+        return JSON.parse(text) as T;
+      } catch (error) {
+        const where = sanitizeLogText(`${normalizeStorageScope(scope)}/${normalizeStorageKey(key)}`);
+        logger.warn(`Failed to parse SQLite JSON value for ${where}: ${errorMessage(error)}`);
+        return null;
+      }
+    },
+    setJson: (scope, key, value) => {
+      setItem(scope, key, JSON.stringify(value) ?? 'null');
+    },
+    close: () => {
+      if (!open) return;
+      const { db } = open;
+      open = null;
+      db.close();
+    },
+  };
 }
