@@ -1,0 +1,157 @@
+// Wall clocks of named zones (China, Hong Kong, New York) on Intl, whatever the computer's zone.
+
+export const CHINA_TIME_ZONE = 'Asia/Shanghai';
+export const HONG_KONG_TIME_ZONE = 'Asia/Hong_Kong';
+export const US_EASTERN_TIME_ZONE = 'America/New_York';
+
+const SECONDS_PER_DAY = 86_400;
+const MS_PER_DAY = SECONDS_PER_DAY * 1000;
+
+export interface DateTimeParts {
+  year: string;
+  month: string;
+  day: string;
+  hour: string;
+  minute: string;
+  second: string;
+}
+
+const formatters = new Map<string, Intl.DateTimeFormat>();
+
+function formatterFor(timeZone: string): Intl.DateTimeFormat | null {
+  let formatter = formatters.get(timeZone);
+  if (!formatter) {
+    try {
+      formatter = new Intl.DateTimeFormat('en-US', {
+        timeZone,
+        year: 'numeric',
+        month: '2-digit',
+        day: '2-digit',
+        hour: '2-digit',
+        minute: '2-digit',
+        second: '2-digit',
+        hourCycle: 'h23',
+      });
+    } catch {
+      return null;
+    }
+    formatters.set(timeZone, formatter);
+  }
+  return formatter;
+}
+
+/** Zero-padded wall-clock parts of the instant in the zone (hours 00-23), or null. */
+export function getDateTimeParts(instant: Date | number, timeZone: string): DateTimeParts | null {
+  const ms = typeof instant === 'number' ? instant : instant.getTime();
+  if (!Number.isFinite(ms)) return null;
+  const formatter = formatterFor(timeZone);
+  if (!formatter) return null;
+  const found: Partial<Record<keyof DateTimeParts, string>> = {};
+  for (const part of formatter.formatToParts(ms)) {
+    if (
+      part.type === 'year' ||
+      part.type === 'month' ||
+      part.type === 'day' ||
+      part.type === 'hour' ||
+      part.type === 'minute' ||
+      part.type === 'second'
+    ) {
+      found[part.type] = part.value;
+    }
+  }
+  const { year, month, day, hour, minute, second } = found;
+  if (!year || !month || !day || !hour || !minute || !second) return null;
+  return {
+    year: year.padStart(4, '0'),
+    month: month.padStart(2, '0'),
+    day: day.padStart(2, '0'),
+    hour: hour.padStart(2, '0'),
+    minute: minute.padStart(2, '0'),
+    second: second.padStart(2, '0'),
+  };
+}
+
+/** The zone's offset from UTC at the instant, in milliseconds (0 when the parts cannot be formed). */
+export function getTimeZoneOffsetMs(instant: number, timeZone: string): number {
+  const parts = getDateTimeParts(instant, timeZone);
+  if (!parts) return 0;
+  const asUtc = Date.UTC(
+    Number(parts.year),
+    Number(parts.month) - 1,
+    Number(parts.day),
+    Number(parts.hour),
+    Number(parts.minute),
+    Number(parts.second),
+  );
+  // The parts carry whole seconds, so the instant is compared at whole seconds too.
+  return asUtc - Math.floor(instant / 1000) * 1000;
+}
+
+const DATE_TEXT = /^(\d{4})-(\d{2})-(\d{2})$/;
+const TIME_TEXT = /^(\d{2}):(\d{2})(?::(\d{2}))?$/;
+
+/**
+ * The instant at which the zone's wall clock shows the date (YYYY-MM-DD) and time (HH:MM[:SS]).
+ * The offset is settled twice so that times near a daylight-saving change come out right.
+ */
+export function createDateInTimeZone(dateText: string, timeText: string, timeZone: string): number | null {
+  const date = DATE_TEXT.exec(dateText);
+  const time = TIME_TEXT.exec(timeText);
+  if (!date || !time) return null;
+  const guess = Date.UTC(
+    Number(date[1]),
+    Number(date[2]) - 1,
+    Number(date[3]),
+    Number(time[1]),
+    Number(time[2]),
+    Number(time[3] ?? '0'),
+  );
+  if (!Number.isFinite(guess)) return null;
+  const first = guess - getTimeZoneOffsetMs(guess, timeZone);
+  const refined = guess - getTimeZoneOffsetMs(first, timeZone);
+  return Number.isFinite(refined) ? refined : null;
+}
+
+/** Whole days from the first YYYY-MM-DD date to the second; 0 when either is malformed. */
+export function diffCalendarDays(startDateText: string, endDateText: string): number {
+  const start = DATE_TEXT.exec(startDateText);
+  const end = DATE_TEXT.exec(endDateText);
+  if (!start || !end) return 0;
+  const startMs = Date.UTC(Number(start[1]), Number(start[2]) - 1, Number(start[3]));
+  const endMs = Date.UTC(Number(end[1]), Number(end[2]) - 1, Number(end[3]));
+  if (!Number.isFinite(startMs) || !Number.isFinite(endMs)) return 0;
+  return Math.round((endMs - startMs) / MS_PER_DAY);
+}
+
+/** HH:MM of a minute count; hours keep counting past 23. */
+export function minuteOfDayToLabel(minute: number): string {
+  const whole = Math.max(0, Math.floor(minute));
+  const hours = Math.floor(whole / 60);
+  const minutes = whole % 60;
+  return `${String(hours).padStart(2, '0')}:${String(minutes).padStart(2, '0')}`;
+}
+
+/** Seconds of HH:MM or HH:MM:SS (hours may exceed 23), or null. */
+export function timeTextToSecondOfDay(text: string): number | null {
+  const match = TIME_TEXT.exec(text);
+  if (!match) return null;
+  return Number(match[1]) * 3600 + Number(match[2]) * 60 + Number(match[3] ?? '0');
+}
+
+export interface ChinaClock {
+  /** YYYY-MM-DD in China. */
+  dateText: string;
+  /** 0..86399. */
+  secondOfDay: number;
+}
+
+export function getCurrentChinaClock(instant: number = Date.now()): ChinaClock | null {
+  const parts = getDateTimeParts(instant, CHINA_TIME_ZONE);
+  if (!parts) return null;
+  return {
+    dateText: `${parts.year}-${parts.month}-${parts.day}`,
+    secondOfDay: Number(parts.hour) * 3600 + Number(parts.minute) * 60 + Number(parts.second),
+  };
+}
+
+export const SECONDS_IN_DAY = SECONDS_PER_DAY;
