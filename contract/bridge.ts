@@ -8,14 +8,9 @@ import type {
   PreferencesDialogResult,
 } from './preferences.js';
 import type { UpdateCheckResult, UpdateDownloadResult, UpdaterState } from './updater.js';
-import type {
-  DashboardSnapshot,
-  FundDetailSnapshot,
-  FundNavHistoryPage,
-  FundSearchResult,
-  QdiiFundDetail,
-  QdiiFundSnapshot,
-} from './funds.js';
+import type { FundNavHistoryPage, FundSearchResult } from './funds.js';
+import type { DashboardSnapshot, FundDetailSnapshot } from './dashboard.js';
+import type { QdiiFundDetail, QdiiFundSnapshot } from './qdii.js';
 import type { FuturesInstrument, FuturesSnapshot, IndexTrendSnapshot, IndexWatchItem } from './markets.js';
 import type {
   CompanySearchResult,
