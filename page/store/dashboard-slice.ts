@@ -1,0 +1,120 @@
+// The dashboard part of the application store: the last fund dashboard adopted, the selected fund
+// and when the dashboard was last replaced. It starts from the copy cached in app storage, so the
+// frame can be drawn before the first request since start has answered, and every change is
+// written back at once.
+import type { StateCreator } from 'zustand';
+import type { DashboardSnapshot } from '../../contract/dashboard';
+import {
+  DASHBOARD_CACHE_KEY,
+  asJsonObject,
+  readStoredRecord,
+  removeAppStorage,
+  writeAppStorage,
+} from '../storage';
+
+export interface DashboardState {
+  data: DashboardSnapshot | null;
+  selectedFundId: string | null;
+  /** ISO-8601 UTC instant at which `data` was last replaced. */
+  lastUpdated: string | null;
+}
+
+/** The record kept under the cache key; the version lives only in the key. */
+export interface DashboardCacheRecord {
+  snapshot: DashboardSnapshot;
+  selectedFundId: string | null;
+  lastUpdated: string | null;
+}
+
+export interface DashboardActions {
+  setSnapshot(snapshot: DashboardSnapshot): void;
+  selectFund(fundId: string): void;
+}
+
+export interface DashboardSlice extends DashboardActions {
+  dashboard: DashboardState;
+}
+
+export function createEmptyDashboardState(): DashboardState {
+  return { data: null, selectedFundId: null, lastUpdated: null };
+}
+
+/** The funds of a snapshot as a list, or null when the snapshot has no such list. */
+export function snapshotFunds(snapshot: DashboardSnapshot | null): unknown[] | null {
+  const funds: unknown = snapshot ? (snapshot as { funds?: unknown }).funds : undefined;
+  return Array.isArray(funds) ? funds : null;
+}
+
+function fundId(fund: unknown): unknown {
+  return asJsonObject(fund)?.id;
+}
+
+function firstFundId(snapshot: DashboardSnapshot): string | null {
+  const first = snapshotFunds(snapshot)?.[0];
+  const id = fundId(first);
+  return typeof id === 'string' ? id : null;
+}
+
+function acceptCacheRecord(parsed: unknown): DashboardState | null {
+  const record = asJsonObject(parsed);
+  const snapshot = asJsonObject(record?.snapshot);
+  if (!record || !snapshot) return null;
+  if (!Array.isArray(snapshot.funds) || !snapshot.summary) return null;
+  const data = snapshot as unknown as DashboardSnapshot;
+  return {
+    data,
+    selectedFundId: typeof record.selectedFundId === 'string' ? record.selectedFundId : firstFundId(data),
+    lastUpdated: typeof record.lastUpdated === 'string' ? record.lastUpdated : null,
+  };
+}
+
+/** The cached dashboard state; anything absent, unparsable or incomplete gives the empty state. */
+export function loadDashboardCache(): DashboardState {
+  return readStoredRecord(DASHBOARD_CACHE_KEY, acceptCacheRecord, createEmptyDashboardState);
+}
+
+/** Writes the state's cache record, or removes it while there is no snapshot. */
+export function persistDashboardCache(state: DashboardState): void {
+  if (state.data === null) {
+    removeAppStorage(DASHBOARD_CACHE_KEY);
+    return;
+  }
+  const record: DashboardCacheRecord = {
+    snapshot: state.data,
+    selectedFundId: state.selectedFundId,
+    lastUpdated: state.lastUpdated,
+  };
+  writeAppStorage(DASHBOARD_CACHE_KEY, JSON.stringify(record));
+}
+
+/** The state after adopting a snapshot: the selection is kept when the snapshot still has it. */
+export function applySnapshot(state: DashboardState, snapshot: DashboardSnapshot, now: Date): DashboardState {
+  const keepsSelection =
+    state.selectedFundId !== null &&
+    (snapshotFunds(snapshot) ?? []).some((fund) => fundId(fund) === state.selectedFundId);
+  return {
+    data: snapshot,
+    selectedFundId: keepsSelection ? state.selectedFundId : firstFundId(snapshot),
+    lastUpdated: now.toISOString(),
+  };
+}
+
+/**
+ * The slice over the store. The cache write happens inside each action and before the state
+ * changes, so when the write fails the state stays as it was and the error reaches the caller.
+ */
+export function createDashboardSlice<S extends DashboardSlice>(
+  initial: DashboardState,
+): StateCreator<S, [], [], DashboardSlice> {
+  return (set, get) => {
+    const commit = (next: DashboardState) => {
+      persistDashboardCache(next);
+      set({ dashboard: next } as Partial<S>);
+    };
+    return {
+      dashboard: initial,
+      setSnapshot: (snapshot) => commit(applySnapshot(get().dashboard, snapshot, new Date())),
+      selectFund: (fundId) => commit({ ...get().dashboard, selectedFundId: fundId }),
+    };
+  };
+}
