@@ -1,0 +1,8 @@
+// What the fund data readers offer the service's assembly: script reading, metrics, the China
+// clock, number and HTML helpers, the catalogue, estimates, holdings, NAV pages and dividends.
+export * from './script-reader.js';
+export * from './eastmoney-scripts.js';
+export * from './china-clock.js';
+export * from './numbers.js';
+export * from './html-text.js';
+export * from './metrics.js';

@@ -1,0 +1,132 @@
+import { describe, expect, it } from 'vitest';
+import { readScriptAssignments } from './script-reader.js';
+
+describe('readScriptAssignments', () => {
+  it('reads past a byte-order mark and comments before the first assignment', () => {
+    const text =
+      '\ufeff/*基金名称*/ // header\nvar fS_name = "易方达蓝筹精选混合";/*代码*/var fS_code="005827";';
+    expect(readScriptAssignments(text, ['fS_name', 'fS_code'])).toEqual({
+      fS_name: '易方达蓝筹精选混合',
+      fS_code: '005827',
+    });
+  });
+
+  it.each([
+    ['a function value', 'var helper = function (a) { return "}" + a; };\nvar syl_1n="12.5";'],
+    ['a call', 'var helper = compute([1, 2], "x;y");var syl_1n="12.5";'],
+    ['an expression starting with a literal', 'var syl_1n = "1" + other;\nvar syl_1n = "12.5";'],
+    ['other statements', 'if (a) { b = [1, "]"]; }\nwindow.x = {y: 1};\nvar syl_1n = "12.5";'],
+    ['a template text', 'var t = `a;${"b"}`;var syl_1n = "12.5";'],
+  ])('skips %s and still reads the listed names', (_label, text) => {
+    expect(readScriptAssignments(text, ['syl_1n'])).toEqual({ syl_1n: '12.5' });
+  });
+
+  it('skips an expression whose literal start would otherwise be recorded', () => {
+    expect(readScriptAssignments('var syl_1n = "1" + other;', ['syl_1n'])).toEqual({});
+  });
+
+  it('reads several names in one var statement, skipping unlisted ones between them', () => {
+    const text = 'var a = 1, skip = f(1, 2), b = [true, false, null], c;\nvar d = -2.5e3';
+    expect(readScriptAssignments(text, ['a', 'b', 'd'])).toEqual({ a: 1, b: [true, false, null], d: -2500 });
+  });
+
+  it('lets a later assignment replace an earlier one', () => {
+    expect(readScriptAssignments('var r = [1];\nvar r = [2];', ['r'])).toEqual({ r: [2] });
+  });
+
+  it('reads bare-key objects whose text holds single-quoted HTML', () => {
+    const text =
+      "var apidata={ content:\"<div class='box'><h4 class='t'>2024年2季度</h4><td>'1'</td></div>\"," +
+      "arryear:[2024,2023],curyear:2024, 'quoted': {$x_1: []}};";
+    const { apidata } = readScriptAssignments(text, ['apidata']);
+    expect(apidata).toEqual({
+      content: "<div class='box'><h4 class='t'>2024年2季度</h4><td>'1'</td></div>",
+      arryear: [2024, 2023],
+      curyear: 2024,
+      quoted: { $x_1: [] },
+    });
+  });
+
+  it('decodes every escape of the grammar', () => {
+    const text = String.raw`var s = "q\" s\' b\\ sl\/ \b\f\n\r\t \u5f20\u5764", t = '\'';`;
+    expect(readScriptAssignments(text, ['s', 't'])).toEqual({
+      s: 'q" s\' b\\ sl/ \b\f\n\r\t 张坤',
+      t: "'",
+    });
+  });
+
+  it('builds objects without a prototype, so outside keys stay plain data', () => {
+    const { o } = readScriptAssignments('var o = {"__proto__": {"polluted": 1}, constructor: 2};', ['o']) as {
+      o: Record<string, unknown>;
+    };
+    expect(Object.getPrototypeOf(o)).toBeNull();
+    expect(Object.keys(o)).toEqual(['__proto__', 'constructor']);
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+  });
+
+  it('gives null-prototype records for the result itself', () => {
+    const result = readScriptAssignments('var toString = 1;', ['toString']);
+    expect(Object.getPrototypeOf(result)).toBeNull();
+    expect(result.toString).toBe(1);
+    expect(readScriptAssignments('', ['hasOwnProperty']).hasOwnProperty).toBeUndefined();
+  });
+
+  it.each([
+    ['a quoted text', 'var fS_name = "unterminated', 'Script ends inside a quoted text.'],
+    ['a quoted text of a skipped name', 'var other = "unterminated', 'Script ends inside a quoted text.'],
+    ['a block comment', 'var a = 1; /* open', 'Script ends inside a comment.'],
+    ['an open list', 'var r = [[1, 2], [3', 'Script ends inside an open bracket.'],
+    ['an open object', 'var r = {a: {b: 1}', 'Script ends inside an open bracket.'],
+    [
+      'an open bracket of a skipped statement',
+      'call(function () { var x = [1',
+      'Script ends inside an open bracket.',
+    ],
+  ])('fails when the text ends inside %s', (_label, text, message) => {
+    expect(() => readScriptAssignments(text, ['fS_name', 'r'])).toThrow(message);
+  });
+
+  it.each([
+    ['a missing value in a list', 'var r = [1,,2];'],
+    ['a trailing comma', 'var r = [1, 2,];'],
+    ['a bad escape', String.raw`var r = "\x41";`],
+    ['a short unicode escape', String.raw`var r = "\u12";`],
+    ['a key without colon', 'var r = {a 1};'],
+    ['an identifier inside a list', 'var r = [a];'],
+    ['a mismatched bracket', 'var r = [1};'],
+  ])('fails on a listed literal with %s', (_label, text) => {
+    expect(() => readScriptAssignments(text, ['r'])).toThrow(/Malformed literal for r/);
+  });
+
+  it('ignores a malformed value of a name that is not listed', () => {
+    expect(readScriptAssignments('var other = [1,,2];var r = [1];', ['r'])).toEqual({ r: [1] });
+  });
+
+  it('refuses a 200 000-deep open bracket run with a clear error, listed or not', () => {
+    const run = '['.repeat(200_000);
+    expect(() => readScriptAssignments(`var r = ${run}`, ['r'])).toThrow(
+      'Script ends inside an open bracket.',
+    );
+    expect(() => readScriptAssignments(`var other = ${run}`, ['r'])).toThrow(
+      'Script ends inside an open bracket.',
+    );
+  });
+
+  it('reads a 200 000-deep closed list without overflowing the call stack', () => {
+    const depth = 200_000;
+    const { r } = readScriptAssignments(`var r = ${'['.repeat(depth)}${']'.repeat(depth)};`, ['r']);
+    let level = 0;
+    let node: unknown = r;
+    while (Array.isArray(node) && node.length > 0) {
+      node = node[0];
+      level += 1;
+    }
+    expect(level).toBe(depth - 1);
+  });
+
+  it('does not run the script', () => {
+    const text = 'globalThis.__ran = true; var r = (function () { globalThis.__ran = true; return [1]; })();';
+    expect(readScriptAssignments(text, ['r'])).toEqual({});
+    expect((globalThis as Record<string, unknown>).__ran).toBeUndefined();
+  });
+});
