@@ -9,6 +9,12 @@ function isFiniteNumber(value: unknown): value is number {
   return typeof value === 'number' && Number.isFinite(value);
 }
 
+// toFixed throws for a count of decimals outside 0 to 100, so a bad count from a caller is brought
+// to a whole number from 0 to 20 (2 when it is not a number at all).
+function decimals(digits: number): number {
+  return Number.isFinite(digits) ? Math.min(20, Math.max(0, Math.trunc(digits))) : 2;
+}
+
 // toFixed rounds the number's exact value to the nearest, halves away from zero (1.005 is stored as
 // 1.00499… and gives "1.00"), and keeps the minus of a negative value that rounds to zero
 // (-0.001 gives "-0.00"); -0 itself gives "0.00".
@@ -16,13 +22,13 @@ function isFiniteNumber(value: unknown): value is number {
 /** "+1.23%" above zero, "0.00%" at zero, "-0.50%" below; "--" for a missing or non-finite value. */
 export function formatSignedPercent(value: number | null | undefined, digits = 2): string {
   if (!isFiniteNumber(value)) return MISSING_FIGURE_TEXT;
-  return `${value > 0 ? '+' : ''}${value.toFixed(digits)}%`;
+  return `${value > 0 ? '+' : ''}${value.toFixed(decimals(digits))}%`;
 }
 
 /** The absolute value with `digits` decimals and "%"; "--" for a missing or non-finite value. */
 export function formatAbsPercent(value: number | null | undefined, digits = 2): string {
   if (!isFiniteNumber(value)) return MISSING_FIGURE_TEXT;
-  return `${Math.abs(value).toFixed(digits)}%`;
+  return `${Math.abs(value).toFixed(decimals(digits))}%`;
 }
 
 const SYNC_CLOCK_FORMAT = new Intl.DateTimeFormat('zh-CN', {

@@ -5,8 +5,11 @@ import type { CSSProperties } from 'react';
 export const QUOTE_RISE_STYLE: Readonly<CSSProperties> = Object.freeze({ color: 'var(--theme-quote-rise)' });
 export const QUOTE_FALL_STYLE: Readonly<CSSProperties> = Object.freeze({ color: 'var(--theme-quote-fall)' });
 
-/** The rise colour for zero and above (a missing value counts as zero), the fall colour otherwise. */
-export function quoteToneStyle(value: number | null | undefined): Readonly<CSSProperties> {
+/**
+ * The rise colour for zero and above (a missing value counts as zero), the fall colour below zero
+ * and for anything that is not a number (NaN included).
+ */
+export function quoteToneStyle(value: unknown): Readonly<CSSProperties> {
   const amount = value ?? 0;
   return typeof amount === 'number' && amount >= 0 ? QUOTE_RISE_STYLE : QUOTE_FALL_STYLE;
 }

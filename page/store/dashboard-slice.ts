@@ -2,8 +2,8 @@
 // and when the dashboard was last replaced. It starts from the copy cached in app storage, so the
 // frame can be drawn before the first request since start has answered, and every change is
 // written back at once.
-import type { StateCreator } from 'zustand';
 import type { DashboardSnapshot } from '../../contract/dashboard';
+import type { AppSlice } from './slice';
 import {
   DASHBOARD_CACHE_KEY,
   asJsonObject,
@@ -100,21 +100,27 @@ export function applySnapshot(state: DashboardState, snapshot: DashboardSnapshot
 }
 
 /**
- * The slice over the store. The cache write happens inside each action and before the state
- * changes, so when the write fails the state stays as it was and the error reaches the caller.
+ * The slice's members starting from `initial`. The cache write happens inside each action and
+ * before the state changes, so when the write fails the state stays as it was and the error
+ * reaches the caller.
  */
-export function createDashboardSlice<S extends DashboardSlice>(
-  initial: DashboardState,
-): StateCreator<S, [], [], DashboardSlice> {
-  return (set, get) => {
-    const commit = (next: DashboardState) => {
-      persistDashboardCache(next);
-      set({ dashboard: next } as Partial<S>);
-    };
-    return {
-      dashboard: initial,
-      setSnapshot: (snapshot) => commit(applySnapshot(get().dashboard, snapshot, new Date())),
-      selectFund: (fundId) => commit({ ...get().dashboard, selectedFundId: fundId }),
-    };
+export function createDashboardSlice(initial: DashboardState): AppSlice<DashboardSlice> {
+  return {
+    create: (set, get) => {
+      const commit = (next: DashboardState) => {
+        persistDashboardCache(next);
+        set({ dashboard: next });
+      };
+      return {
+        dashboard: initial,
+        setSnapshot: (snapshot) => commit(applySnapshot(get().dashboard, snapshot, new Date())),
+        selectFund: (fundId) => commit({ ...get().dashboard, selectedFundId: fundId }),
+      };
+    },
   };
 }
+
+/** The dashboard slice of the application store: it starts from the snapshot cached in app storage. */
+export const dashboardSlice: AppSlice<DashboardSlice> = {
+  create: (set, get) => createDashboardSlice(loadDashboardCache()).create(set, get),
+};

@@ -1,8 +1,7 @@
 // Provider and typed hooks of the application store.
 import { createContext, useContext, type ReactNode } from 'react';
 import { useStore } from 'zustand';
-import type { AppState, AppStore } from './app-store';
-import type { DashboardActions } from './dashboard-slice';
+import type { AppActions, AppState, AppStore } from './app-store';
 
 const AppStoreContext = createContext<AppStore | null>(null);
 
@@ -16,8 +15,6 @@ function useAppStoreApi(): AppStore {
   return store;
 }
 
-export type AppActions = DashboardActions;
-
 /** Selects a part of the application state; the component redraws when that part changes. */
 export function useAppSelector<T>(selector: (state: AppState) => T): T {
   return useStore(useAppStoreApi(), selector);
@@ -25,6 +22,5 @@ export function useAppSelector<T>(selector: (state: AppState) => T): T {
 
 /** The store's actions; each is created once with the store and keeps its identity. */
 export function useAppDispatch(): AppActions {
-  const { setSnapshot, selectFund } = useAppStoreApi().getState();
-  return { setSnapshot, selectFund };
+  return useAppStoreApi().getState();
 }
