@@ -6,3 +6,7 @@ export * from './china-clock.js';
 export * from './numbers.js';
 export * from './html-text.js';
 export * from './metrics.js';
+export * from './estimate-reading.js';
+export * from './holdings-reading.js';
+export * from './nav-reading.js';
+export * from './dividend-reading.js';
