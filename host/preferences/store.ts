@@ -1,0 +1,123 @@
+// The one current preferences record: loaded at start, written whole to the key-value store on
+// every change, and the theme applied to the native theme and the main window.
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { DARK_THEMES, type Preferences, type ThemeAppearance } from '../../contract/preferences.js';
+import { sanitizeLogText, type Logger } from '../logger.js';
+import type { Platform, PlatformWindow } from '../platform/types.js';
+import type { SqliteStorage } from '../sqlite-storage.js';
+import {
+  cloneDefaultPreferences,
+  getThemeAppearance,
+  isRecord,
+  normalizePreferences,
+  normalizeTheme,
+} from './normalise.js';
+
+export const PREFERENCES_SCOPE = 'app';
+export const PREFERENCES_KEY = 'preferences';
+export const LEGACY_PREFERENCES_FILE_NAME = 'preferences.json';
+export const TITLE_BAR_OVERLAY_HEIGHT = 32;
+
+export interface PreferencesCoreOptions {
+  platform: Pick<Platform, 'app' | 'nativeTheme'>;
+  getMainWindow: () => PlatformWindow | null;
+  logger: Logger;
+  sqliteStorage: Pick<SqliteStorage, 'getJson' | 'setJson'>;
+}
+
+export interface PreferencesCore {
+  /** Stored record, else the legacy file, else the defaults. Never fails but on a failing write. */
+  load(): void;
+  /** The live record; callers treat it as read-only. */
+  current(): Preferences;
+  /** A shallow copy of the current record. */
+  getPreferences(): Preferences;
+  /** The one write path: normalise, store, then adopt and apply the theme. */
+  setPreferences(next: unknown): Preferences;
+  applyTheme(theme: unknown): ThemeAppearance;
+  /** The main window when it exists and is alive. */
+  liveMainWindow(): PlatformWindow | null;
+}
+
+export function createPreferencesCore({
+  platform,
+  getMainWindow,
+  logger,
+  sqliteStorage,
+}: PreferencesCoreOptions): PreferencesCore {
+  let current: Preferences = cloneDefaultPreferences();
+
+  const persist = (record: Preferences) => sqliteStorage.setJson(PREFERENCES_SCOPE, PREFERENCES_KEY, record);
+
+  const liveMainWindow = (): PlatformWindow | null => {
+    const window = getMainWindow();
+    return window && !window.isDestroyed() ? window : null;
+  };
+
+  const applyTheme = (theme: unknown): ThemeAppearance => {
+    const id = normalizeTheme(theme);
+    const appearance = getThemeAppearance(id);
+    platform.nativeTheme.themeSource = DARK_THEMES.includes(id) ? 'dark' : 'light';
+    const window = liveMainWindow();
+    if (window) {
+      window.setBackgroundColor(appearance.backgroundColor);
+      if (platform.app.platform !== 'darwin') {
+        window.setTitleBarOverlay({
+          color: appearance.titleBarColor,
+          symbolColor: appearance.titleBarSymbolColor,
+          height: TITLE_BAR_OVERLAY_HEIGHT,
+        });
+      }
+    }
+    return appearance;
+  };
+
+  const load = () => {
+    let stored: unknown;
+    try {
+      stored = sqliteStorage.getJson(PREFERENCES_SCOPE, PREFERENCES_KEY);
+    } catch (error) {
+      // The stored record may be fine and only unreadable now: keep the defaults in memory
+      // and never write them over it.
+      logger.warn(`Failed to read preferences, using defaults: ${sanitizeLogText(String(error))}`);
+      current = cloneDefaultPreferences();
+      return;
+    }
+    if (isRecord(stored)) {
+      current = normalizePreferences(stored);
+      return;
+    }
+    try {
+      const legacyPath = join(platform.app.getPath('userData'), LEGACY_PREFERENCES_FILE_NAME);
+      const next = existsSync(legacyPath)
+        ? normalizePreferences(JSON.parse(readFileSync(legacyPath, 'utf8')))
+        : cloneDefaultPreferences();
+      persist(next);
+      current = next;
+    } catch (error) {
+      logger.warn(`Failed to read preferences, using defaults: ${sanitizeLogText(String(error))}`);
+      const defaults = cloneDefaultPreferences();
+      persist(defaults);
+      current = defaults;
+    }
+  };
+
+  const setPreferences = (next: unknown): Preferences => {
+    const record = normalizePreferences(next);
+    // Memory follows the store: a failed write leaves both as they were.
+    persist(record);
+    current = record;
+    applyTheme(record.theme);
+    return { ...record };
+  };
+
+  return {
+    load,
+    current: () => current,
+    getPreferences: () => ({ ...current }),
+    setPreferences,
+    applyTheme,
+    liveMainWindow,
+  };
+}
