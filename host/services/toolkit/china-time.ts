@@ -1,0 +1,140 @@
+// China market time: the Asia/Shanghai wall clock of an instant whatever the computer's own zone,
+// the A-share trading sessions, and the China-time stamps of index, futures and QDII records.
+import { parseInteger } from './numbers.js';
+
+export const CHINA_TIME_ZONE = 'Asia/Shanghai';
+
+/** Source time in China wall-clock form: YYYY-MM-DDTHH:mm:ss+08:00. */
+export type ChinaIsoTimestamp = string;
+
+/**
+ * A-share sessions Monday to Friday by the China calendar, as minutes of the China day, start
+ * included and end excluded: 09:30-11:30 and 13:00-15:00. No holiday calendar.
+ */
+export const CHINA_TRADING_SESSIONS: readonly (readonly [number, number])[] = [
+  [570, 690],
+  [780, 900],
+];
+
+export interface ZonedDateParts {
+  /** Short English weekday: "Mon" … "Sun". */
+  weekday: string;
+  year: number;
+  month: number;
+  day: number;
+  /** 0 to 23; midnight is 0. */
+  hour: number;
+  minute: number;
+  second: number;
+}
+
+const formatters = new Map<string, Intl.DateTimeFormat>();
+
+function formatterFor(zone: string): Intl.DateTimeFormat {
+  let formatter = formatters.get(zone);
+  if (!formatter) {
+    formatter = new Intl.DateTimeFormat('en-US', {
+      timeZone: zone,
+      weekday: 'short',
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+      hour: '2-digit',
+      minute: '2-digit',
+      second: '2-digit',
+      hourCycle: 'h23',
+    });
+    formatters.set(zone, formatter);
+  }
+  return formatter;
+}
+
+/** The wall clock of an instant in a zone; fails (RangeError) on an instant that is not a valid time. */
+export function getDatePartsInTimeZone(instant: Date | number, zone: string): ZonedDateParts {
+  const epoch = typeof instant === 'number' ? instant : instant.getTime();
+  const parts: ZonedDateParts = { weekday: '', year: 0, month: 0, day: 0, hour: 0, minute: 0, second: 0 };
+  for (const part of formatterFor(zone).formatToParts(epoch)) {
+    if (part.type === 'weekday') parts.weekday = part.value;
+    else if (part.type === 'year') parts.year = Number(part.value);
+    else if (part.type === 'month') parts.month = Number(part.value);
+    else if (part.type === 'day') parts.day = Number(part.value);
+    else if (part.type === 'hour') parts.hour = Number(part.value) % 24;
+    else if (part.type === 'minute') parts.minute = Number(part.value);
+    else if (part.type === 'second') parts.second = Number(part.value);
+  }
+  return parts;
+}
+
+/** The China wall clock of an instant. */
+export function getChinaWallClock(instant: Date | number): ZonedDateParts {
+  return getDatePartsInTimeZone(instant, CHINA_TIME_ZONE);
+}
+
+const pad2 = (value: number) => String(value).padStart(2, '0');
+
+/** YYYY-MM-DD of the instant in the zone. */
+export function formatDateInTimeZone(instant: Date | number, zone: string): string {
+  const { year, month, day } = getDatePartsInTimeZone(instant, zone);
+  return `${String(year).padStart(4, '0')}-${pad2(month)}-${pad2(day)}`;
+}
+
+/** HH:mm:ss of the instant in the zone, hours 00 to 23. */
+export function formatTimeInTimeZone(instant: Date | number, zone: string): string {
+  const { hour, minute, second } = getDatePartsInTimeZone(instant, zone);
+  return `${pad2(hour)}:${pad2(minute)}:${pad2(second)}`;
+}
+
+export function isChinaWeekday(parts: Pick<ZonedDateParts, 'weekday'>): boolean {
+  return parts.weekday !== 'Sat' && parts.weekday !== 'Sun';
+}
+
+/** A China weekday whose time of day lies in one of the sessions. */
+export function isInChinaTradingSession(instant: Date | number): boolean {
+  const parts = getChinaWallClock(instant);
+  if (!isChinaWeekday(parts)) return false;
+  const minute = parts.hour * 60 + parts.minute;
+  return CHINA_TRADING_SESSIONS.some(([start, end]) => minute >= start && minute < end);
+}
+
+/** The instant as YYYY-MM-DDTHH:mm:ss+08:00; null for an instant that is not a valid time. */
+export function toChinaIsoTimestamp(instant: Date | number): ChinaIsoTimestamp | null {
+  const epoch = typeof instant === 'number' ? instant : instant.getTime();
+  if (!Number.isFinite(epoch)) return null;
+  try {
+    const { year, month, day, hour, minute, second } = getChinaWallClock(epoch);
+    if (year < 1 || year > 9999) return null;
+    return `${String(year).padStart(4, '0')}-${pad2(month)}-${pad2(day)}T${pad2(hour)}:${pad2(minute)}:${pad2(second)}+08:00`;
+  } catch {
+    return null;
+  }
+}
+
+/** A leading base-10 integer of seconds since the Unix epoch (unreadable counts as 0); 0 gives null. */
+export function toChinaIsoFromUnixSeconds(value: unknown): ChinaIsoTimestamp | null {
+  const seconds = parseInteger(value, 0);
+  if (seconds === 0) return null;
+  return toChinaIsoTimestamp(seconds * 1000);
+}
+
+const LOCAL_DATE_TIME = /^(\d{4})-(\d{2})-(\d{2})\s+(\d{2}):(\d{2})(?::(\d{2}))?/;
+const EASTMONEY_LOCAL_DATE_TIME = /^(\d{4})-(\d{2})-(\d{2})\s+(\d{2}):(\d{2})(?::(\d{2}))?$/;
+const COMPACT_DATE_TIME = /^(\d{4})(\d{2})(\d{2})(\d{2})(\d{2})(\d{2})$/;
+
+function chinaIsoOf(match: RegExpExecArray): ChinaIsoTimestamp {
+  const [, year, month, day, hour, minute, second] = match;
+  return `${year}-${month}-${day}T${hour}:${minute}:${second ?? '00'}+08:00`;
+}
+
+/** A trimmed text beginning YYYY-MM-DD, white space, HH:mm and optionally :ss, read as China time. */
+export function toChinaIsoFromLocalDateTime(text: unknown): ChinaIsoTimestamp | null {
+  if (typeof text !== 'string') return null;
+  const match = LOCAL_DATE_TIME.exec(text.trim());
+  return match ? chinaIsoOf(match) : null;
+}
+
+/** EastMoney time texts: "YYYY-MM-DD HH:MM[:SS]" or fourteen digits YYYYMMDDHHMMSS, taken as China time. */
+export function parseEastmoneyDateTime(value: unknown): ChinaIsoTimestamp | null {
+  const text = typeof value === 'string' ? value.trim() : typeof value === 'number' ? String(value) : '';
+  const match = EASTMONEY_LOCAL_DATE_TIME.exec(text) ?? COMPACT_DATE_TIME.exec(text);
+  return match ? chinaIsoOf(match) : null;
+}
