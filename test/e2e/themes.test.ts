@@ -1,0 +1,473 @@
+// Themes and quote-colour modes in the real Chromium: the built page is opened, each theme and mode
+// is put on the document root the way the shell does it, and every colour variable is read back
+// with getComputedStyle. Values are compared after the browser has resolved both sides through the
+// same CSS property, so the minifier's spelling of a colour does not matter. A screenshot of the
+// boot screen is kept under test-results/e2e/themes/ for every theme whose check fails.
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+const ROOT = fileURLToPath(new URL('../..', import.meta.url));
+const PAGE_DIR = path.join(ROOT, 'dist', 'page');
+const ARTIFACT_DIR = path.join(ROOT, 'test-results', 'e2e', 'themes');
+
+const THEMES = ['day', 'slate', 'ocean', 'blush', 'night', 'midnight'] as const;
+type Theme = (typeof THEMES)[number];
+
+// Every theme variable per theme, in the order day, slate, ocean, blush, night, midnight. Themes
+// that do not declare a variable repeat day's value.
+const THEME_VARIABLES: Record<string, readonly [string, string, string, string, string, string]> = {
+  '--theme-app-bg': ['#fffdf8', '#ffffff', '#fbfdff', '#ffffff', '#0f1317', '#0d141b'],
+  '--theme-surface': ['#ffffff', '#ffffff', '#ffffff', '#ffffff', '#161b20', '#131c26'],
+  '--theme-surface-muted': ['#f8fafc', '#f6f7f8', '#f4f8fd', '#fbfcfd', '#12171c', '#101821'],
+  '--theme-surface-elevated': ['#f3f5f8', '#f1f3f5', '#eef4fb', '#f6f8f9', '#20262e', '#1b2734'],
+  '--theme-surface-hover': ['#eef3f7', '#eceff2', '#e7f0fb', '#f8fafb', '#202730', '#213041'],
+  '--theme-accent-surface': [
+    '#fbf6f3',
+    '#f3f5f6',
+    '#f2f7ff',
+    '#fff9f9',
+    'rgba(197, 135, 125, .14)',
+    'rgba(125, 152, 189, .16)',
+  ],
+  '--theme-accent-surface-strong': [
+    '#f8f0ec',
+    '#eef1f3',
+    '#e8f1ff',
+    '#fff6f6',
+    'rgba(197, 135, 125, .2)',
+    'rgba(125, 152, 189, .22)',
+  ],
+  '--theme-border': ['#e6eaf0', '#e1e5e9', '#deebf8', '#e8ebee', '#2a313b', '#253345'],
+  '--theme-border-soft': ['#edf1f5', '#e8ecef', '#e7f0fb', '#eef1f4', '#323a45', '#2f4054'],
+  '--theme-border-strong': ['#dbe2ea', '#d8dde2', '#d3e2f3', '#dde3e8', '#3a4451', '#3b5068'],
+  '--theme-text-primary': ['#29313a', '#252a31', '#253444', '#252a31', '#e7ebf1', '#e7eef8'],
+  '--theme-text-strong': ['#313a44', '#2f3338', '#2f4051', '#2f3338', '#f5f7fa', '#f4f8fc'],
+  '--theme-text-secondary': ['#55606d', '#56606a', '#4d6177', '#505862', '#d8dde4', '#d0d9e5'],
+  '--theme-text-muted': ['#88929e', '#8a949e', '#8395a8', '#89919a', '#98a3af', '#94a4b8'],
+  '--theme-text-subtle': ['#98a3af', '#98a0a9', '#93a3b4', '#9aa2ab', '#86919d', '#8191a5'],
+  '--theme-text-faint': ['#a5aeb8', '#a7afb7', '#a5b3c1', '#a3aab3', '#788391', '#6f7f93'],
+  '--theme-accent': ['#cb7f77', '#6f7a86', '#5f8ecb', '#c57a80', '#c5877d', '#7d98bd'],
+  '--theme-accent-strong': ['#dba09a', '#8a95a0', '#79a6e0', '#d99599', '#d69d91', '#98b2d7'],
+  '--theme-accent-border': [
+    '#f0d9d4',
+    '#dbe2e8',
+    '#d7e5fb',
+    '#f2dde0',
+    'rgba(197, 135, 125, .34)',
+    'rgba(125, 152, 189, .34)',
+  ],
+  '--theme-on-accent': ['#ffffff', '#ffffff', '#ffffff', '#ffffff', '#ffffff', '#ffffff'],
+  '--theme-overlay': [
+    'rgba(15, 23, 42, .18)',
+    'rgba(15, 23, 42, .16)',
+    'rgba(10, 37, 64, .16)',
+    'rgba(15, 23, 42, .18)',
+    'rgba(2, 6, 23, .6)',
+    'rgba(2, 8, 20, .64)',
+  ],
+  '--theme-card-shadow': [
+    '0 1px 2px rgba(15, 23, 42, .05)',
+    '0 1px 2px rgba(15, 23, 42, .05)',
+    '0 1px 2px rgba(10, 37, 64, .05)',
+    '0 1px 2px rgba(15, 23, 42, .05)',
+    '0 1px 2px rgba(0, 0, 0, .24)',
+    '0 1px 2px rgba(0, 0, 0, .24)',
+  ],
+  '--theme-modal-shadow': [
+    '0 18px 50px rgba(15, 23, 42, .12)',
+    '0 18px 46px rgba(15, 23, 42, .11)',
+    '0 18px 48px rgba(10, 37, 64, .12)',
+    '0 18px 50px rgba(15, 23, 42, .12)',
+    '0 22px 60px rgba(0, 0, 0, .42)',
+    '0 22px 60px rgba(1, 9, 20, .42)',
+  ],
+  '--theme-topbar-bg': [
+    'linear-gradient(90deg, #fff8ef 0%, #f1f5fb 52%, #fdf1eb 100%)',
+    'linear-gradient(180deg, #f4f6f7 0%, #eceff1 100%)',
+    'linear-gradient(180deg, #f3f9ff 0%, #e8f2ff 100%)',
+    'linear-gradient(180deg, #fcf5f6 0%, #f6ecee 100%)',
+    'linear-gradient(180deg, #171b21 0%, #1a1820 100%)',
+    'linear-gradient(180deg, #151e28 0%, #111a23 100%)',
+  ],
+  '--theme-topbar-pill-bg': [
+    'rgba(255, 255, 255, .5)',
+    'rgba(255, 255, 255, .5)',
+    'rgba(255, 255, 255, .5)',
+    'rgba(255, 255, 255, .5)',
+    'rgba(34, 41, 49, .9)',
+    'rgba(28, 39, 52, .9)',
+  ],
+  '--theme-topbar-pill-bg-strong': [
+    'rgba(255, 255, 255, .58)',
+    'rgba(255, 255, 255, .58)',
+    'rgba(255, 255, 255, .58)',
+    'rgba(255, 255, 255, .58)',
+    'rgba(39, 47, 56, .94)',
+    'rgba(34, 48, 64, .94)',
+  ],
+  '--theme-topbar-pill-shadow': [
+    'inset 0 1px 0 rgba(255, 255, 255, .55)',
+    'inset 0 1px 0 rgba(255, 255, 255, .55)',
+    'inset 0 1px 0 rgba(255, 255, 255, .55)',
+    'inset 0 1px 0 rgba(255, 255, 255, .55)',
+    'inset 0 1px 0 rgba(255, 255, 255, .04)',
+    'inset 0 1px 0 rgba(255, 255, 255, .05)',
+  ],
+  '--theme-sidebar-bg': [
+    'linear-gradient(180deg, #fcfbf8 0%, #f7fafc 60%, #f9f5f1 100%)',
+    'linear-gradient(180deg, #f7f8f9 0%, #f2f4f6 100%)',
+    'linear-gradient(180deg, #f6faff 0%, #eef4fb 100%)',
+    'linear-gradient(180deg, #fbfcfd 0%, #f8fafb 100%)',
+    'linear-gradient(180deg, #12171c 0%, #161b20 100%)',
+    'linear-gradient(180deg, #101821 0%, #131c26 100%)',
+  ],
+  '--theme-statusbar-bg': ['#f9fafc', '#f7f8f9', '#f6faff', '#fbfcfd', '#13181d', '#111821'],
+  '--theme-track': ['#f2f5f8', '#eef1f4', '#edf3fa', '#f3f5f7', '#242b34', '#22303f'],
+  '--theme-chart-grid': ['#e6eaf0', '#e3e7eb', '#deebf8', '#e8ebee', '#2d3540', '#2a394a'],
+  '--theme-chart-neutral-stroke': ['#c9d1db', '#c5ccd3', '#c7d3e0', '#c9ced5', '#616d7a', '#5e7085'],
+  '--theme-sparkline-bg': ['#fbfcfd', '#fafbfd', '#f8fbfe', '#fbfcfd', '#171d24', '#16212d'],
+  '--theme-sparkline-tooltip-bg': [
+    'rgba(255, 255, 255, .97)',
+    'rgba(255, 255, 255, .97)',
+    'rgba(255, 255, 255, .97)',
+    'rgba(255, 255, 255, .97)',
+    'rgba(23, 29, 36, .96)',
+    'rgba(22, 33, 45, .96)',
+  ],
+  '--theme-sparkline-tooltip-shadow': [
+    '0 6px 18px rgba(15, 23, 42, .08)',
+    '0 6px 18px rgba(15, 23, 42, .08)',
+    '0 6px 18px rgba(10, 37, 64, .08)',
+    '0 6px 18px rgba(15, 23, 42, .08)',
+    '0 10px 26px rgba(0, 0, 0, .36)',
+    '0 10px 26px rgba(0, 0, 0, .36)',
+  ],
+  '--scrollbar-size': ['10px', '10px', '10px', '10px', '10px', '10px'],
+  '--scrollbar-track': [
+    'transparent',
+    'transparent',
+    'transparent',
+    'transparent',
+    'transparent',
+    'transparent',
+  ],
+  '--scrollbar-thumb': ['#eef2f5', '#e6eaee', '#e3ecf7', '#edf1f4', '#26303a', '#2a3948'],
+  '--scrollbar-thumb-hover': ['#c7d0da', '#c2cad3', '#bdd0e7', '#c6ced6', '#3a4653', '#3a4d63'],
+  '--scrollbar-thumb-active': ['#b1bbc6', '#aab4be', '#9eb6d3', '#aeb8c2', '#4b5867', '#49617d'],
+};
+
+const QUOTE_MODES: ReadonlyArray<readonly [mode: string, rise: string, fall: string]> = [
+  ['red-up', '#e11d48', '#047857'],
+  ['green-up', '#047857', '#e11d48'],
+  ['orange-up', '#f97316', '#0f766e'],
+  ['teal-up', '#0f766e', '#f97316'],
+  ['amber-up', '#ca8a04', '#2563eb'],
+  ['blue-up', '#2563eb', '#ca8a04'],
+];
+
+const COLOR_SCHEMES: Record<Theme, string> = {
+  day: 'light',
+  slate: 'light',
+  ocean: 'light',
+  blush: 'light',
+  night: 'dark',
+  midnight: 'dark',
+};
+
+/** The CSS property through which a variable's value is resolved for comparison. */
+function probePropertyOf(variable: string): string {
+  if (variable.endsWith('-shadow')) return 'box-shadow';
+  if (variable.endsWith('topbar-bg') || variable.endsWith('sidebar-bg')) return 'background-image';
+  if (variable === '--scrollbar-size') return 'width';
+  return 'color';
+}
+
+const CONTENT_TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.svg': 'image/svg+xml; charset=utf-8',
+  '.png': 'image/png',
+  '.woff2': 'font/woff2',
+};
+
+// The page scheme's policy: no inline script may run, so boot must need none.
+const CONTENT_SECURITY_POLICY =
+  "default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-inline'; img-src 'self' data:";
+
+/** Serves the built page folder on a loopback port, confined to that folder. */
+function servePageFolder(): Promise<{ server: Server; origin: string }> {
+  const server = createServer((request, response) => {
+    const pathname = decodeURIComponent(new URL(request.url ?? '/', 'http://page.invalid').pathname);
+    const relative = pathname === '/' ? 'index.html' : pathname.replace(/^\/+/, '');
+    const file = path.resolve(PAGE_DIR, relative);
+    if (!file.startsWith(PAGE_DIR + path.sep) || !existsSync(file)) {
+      response.writeHead(404).end();
+      return;
+    }
+    response.writeHead(200, {
+      'content-type': CONTENT_TYPES[path.extname(file)] ?? 'application/octet-stream',
+      'content-security-policy': CONTENT_SECURITY_POLICY,
+    });
+    response.end(readFileSync(file));
+  });
+  return new Promise((resolve) => {
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as AddressInfo;
+      resolve({ server, origin: `http://127.0.0.1:${port}` });
+    });
+  });
+}
+
+function chromiumExecutable(): string {
+  const candidates = [process.env.CHROMIUM_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser'];
+  const found = candidates.find((candidate): candidate is string =>
+    Boolean(candidate && existsSync(candidate)),
+  );
+  if (!found) throw new Error('No Chromium found: set CHROMIUM_PATH');
+  return found;
+}
+
+let server: Server;
+let origin: string;
+let browser: Browser;
+let page: Page;
+const policyViolations: string[] = [];
+
+async function setRootAttributes(theme: string | null, mode: string | null): Promise<void> {
+  await page.evaluate(
+    ([themeId, modeId]) => {
+      const root = document.documentElement;
+      if (themeId === null) root.removeAttribute('data-theme');
+      else root.setAttribute('data-theme', themeId);
+      if (modeId === null) root.removeAttribute('data-quote-color-mode');
+      else root.setAttribute('data-quote-color-mode', modeId);
+    },
+    [theme, mode] as const,
+  );
+}
+
+/**
+ * For each variable: its value resolved through a probe property, and the expected value resolved
+ * through the same property, both by the browser.
+ */
+async function resolveVariables(
+  expected: Record<string, string>,
+): Promise<{ actual: Record<string, string>; wanted: Record<string, string> }> {
+  const entries = Object.entries(expected).map(([variable, value]) => ({
+    variable,
+    value,
+    property: probePropertyOf(variable),
+  }));
+  return page.evaluate((items) => {
+    const probe = document.createElement('div');
+    document.body.appendChild(probe);
+    const resolve = (property: string, value: string) => {
+      probe.style.setProperty(property, value);
+      const text = getComputedStyle(probe).getPropertyValue(property);
+      probe.style.removeProperty(property);
+      return text;
+    };
+    const actual: Record<string, string> = {};
+    const wanted: Record<string, string> = {};
+    for (const { variable, value, property } of items) {
+      actual[variable] = resolve(property, `var(${variable})`);
+      wanted[variable] = resolve(property, value);
+    }
+    probe.remove();
+    return { actual, wanted };
+  }, entries);
+}
+
+function expectedForTheme(theme: Theme): Record<string, string> {
+  const index = THEMES.indexOf(theme);
+  return Object.fromEntries(
+    Object.entries(THEME_VARIABLES).map(([variable, values]) => [variable, values[index]]),
+  );
+}
+
+async function keepScreenshot(name: string): Promise<void> {
+  mkdirSync(ARTIFACT_DIR, { recursive: true });
+  writeFileSync(path.join(ARTIFACT_DIR, `${name}.png`), await page.screenshot());
+}
+
+beforeAll(async () => {
+  if (!existsSync(path.join(PAGE_DIR, 'index.html'))) {
+    throw new Error(`The built page is missing (${PAGE_DIR}); run npm run build first`);
+  }
+  ({ server, origin } = await servePageFolder());
+  browser = await chromium.launch({ executablePath: chromiumExecutable(), headless: true });
+  page = await browser.newPage({ viewport: { width: 1050, height: 680 } });
+  page.on('console', (message) => {
+    if (/Content Security Policy/i.test(message.text())) policyViolations.push(message.text());
+  });
+  await page.goto(`${origin}/`);
+  await page.getByText('正在准备工作台和基金快照').waitFor();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await new Promise((resolve) => server?.close(resolve));
+});
+
+describe('the built page in Chromium', () => {
+  it('boots under the page policy without inline script, on the default theme and mode', async () => {
+    expect(policyViolations).toEqual([]);
+    const attributes = await page.evaluate(() => [
+      document.documentElement.getAttribute('data-theme'),
+      document.documentElement.getAttribute('data-quote-color-mode'),
+      document.documentElement.lang,
+      document.title,
+    ]);
+    expect(attributes).toEqual(['day', 'red-up', 'zh-CN', 'DadovoVodev']);
+  });
+
+  it.each(THEMES)('theme %s sets every documented variable on the root', async (theme) => {
+    await setRootAttributes(theme, 'red-up');
+    const { actual, wanted } = await resolveVariables(expectedForTheme(theme));
+    const scheme = await page.evaluate(() => getComputedStyle(document.documentElement).colorScheme);
+    const bootSurface = await page
+      .getByRole('status')
+      .evaluate((element) => getComputedStyle(element).backgroundColor);
+    const surface = await resolveVariables({
+      '--theme-surface': expectedForTheme(theme)['--theme-surface'] ?? '',
+    });
+    try {
+      expect(actual).toEqual(wanted);
+      expect(scheme).toBe(COLOR_SCHEMES[theme]);
+      // The boot screen is white in light themes and the theme's surface in dark ones.
+      expect(bootSurface).toBe(surface.wanted['--theme-surface']);
+    } catch (error) {
+      await keepScreenshot(`boot-${theme}`);
+      throw error;
+    }
+  });
+
+  it.each(QUOTE_MODES)('mode %s gives rise %s and fall %s under every theme', async (mode, rise, fall) => {
+    for (const theme of THEMES) {
+      await setRootAttributes(theme, mode);
+      const { actual, wanted } = await resolveVariables({
+        '--theme-quote-rise': rise,
+        '--theme-quote-fall': fall,
+      });
+      expect({ theme, ...actual }).toEqual({ theme, ...wanted });
+    }
+  });
+
+  it.each([
+    ['no mode attribute', null],
+    ['an unknown mode', 'purple-up'],
+  ])('%s gives the red-up colours', async (_, mode) => {
+    await setRootAttributes('blush', mode);
+    const { actual, wanted } = await resolveVariables({
+      '--theme-quote-rise': '#e11d48',
+      '--theme-quote-fall': '#047857',
+    });
+    expect(actual).toEqual(wanted);
+  });
+
+  it.each([
+    ['an unknown theme id', 'sepia'],
+    ['no theme attribute', null],
+  ])('%s leaves the day values in force', async (_, theme) => {
+    await setRootAttributes(theme, 'red-up');
+    const { actual, wanted } = await resolveVariables(expectedForTheme('day'));
+    expect(actual).toEqual(wanted);
+  });
+
+  it.each([
+    ['midnight', 'bg-white', 'background-color', '#131c26'],
+    ['night', 'bg-white', 'background-color', '#161b20'],
+    ['day', 'bg-white', 'background-color', '#ffffff'],
+    ['midnight', 'text-slate-500', 'color', '#94a4b8'],
+    ['night', 'border border-[#e8ebee]', 'border-top-color', '#2a313b'],
+    ['night', 'bg-[#f3f5f7]', 'background-color', '#242b34'],
+    ['midnight', 'text-[#c9858a]', 'color', '#7d98bd'],
+  ])('under %s a screen using %s shows %s %s', async (theme, className, property, value) => {
+    await setRootAttributes(theme, 'red-up');
+    const [actual, wanted] = await page.evaluate(
+      ([classes, cssProperty, cssValue]) => {
+        const element = document.createElement('div');
+        element.className = classes;
+        const reference = document.createElement('div');
+        reference.style.setProperty(cssProperty, cssValue);
+        document.body.append(element, reference);
+        const result = [
+          getComputedStyle(element).getPropertyValue(cssProperty),
+          getComputedStyle(reference).getPropertyValue(cssProperty),
+        ];
+        element.remove();
+        reference.remove();
+        return result;
+      },
+      [className, property, value] as const,
+    );
+    expect(actual).toBe(wanted);
+  });
+
+  it('the body follows the theme with a fade and uses the page font stack', async () => {
+    await setRootAttributes('night', 'red-up');
+    const { wanted } = await resolveVariables({ '--theme-app-bg': '#0f1317' });
+    // The background fades to the new theme's colour.
+    await expect
+      .poll(() => page.evaluate(() => getComputedStyle(document.body).backgroundColor))
+      .toBe(wanted['--theme-app-bg']);
+    const body = await page.evaluate(() => {
+      const style = getComputedStyle(document.body);
+      return {
+        duration: style.transitionDuration,
+        overflow: style.overflow,
+        margin: style.margin,
+        font: style.fontFamily,
+        selection: getComputedStyle(document.body, '::selection').backgroundColor,
+      };
+    });
+    expect(body).toEqual({
+      duration: '0.16s, 0.16s',
+      overflow: 'hidden',
+      margin: '0px',
+      font: '"Avenir Next", "Segoe UI Variable Text", "PingFang SC", "Hiragino Sans GB", "Microsoft YaHei", sans-serif',
+      selection: 'rgba(188, 116, 120, 0.14)',
+    });
+  });
+});
+
+describe('the static boot markup', () => {
+  it('shows its two lines and a turning ring before any script has run', async () => {
+    const bare = await browser.newPage({ viewport: { width: 1050, height: 680 } });
+    try {
+      await bare.route('**/*.js', (route) => route.abort());
+      await bare.goto(`${origin}/`);
+      await expect(bare.locator('.boot-loading__title').textContent()).resolves.toBe('Dadovo Vodev 启动中');
+      await expect(bare.locator('.boot-loading__subtitle').textContent()).resolves.toBe('正在加载桌面工作台');
+      const ring = await bare.locator('.boot-loading__spinner').evaluate((element) => {
+        const style = getComputedStyle(element);
+        return {
+          width: style.width,
+          height: style.height,
+          border: `${style.borderRightWidth} ${style.borderRightColor}`,
+          top: style.borderTopColor,
+          animation: `${style.animationName} ${style.animationDuration} ${style.animationTimingFunction} ${style.animationIterationCount}`,
+        };
+      });
+      expect(ring).toEqual({
+        width: '36px',
+        height: '36px',
+        border: '2px rgb(236, 215, 217)',
+        top: 'rgb(201, 133, 138)',
+        animation: 'pelora-spin 0.75s linear infinite',
+      });
+    } catch (error) {
+      mkdirSync(ARTIFACT_DIR, { recursive: true });
+      writeFileSync(path.join(ARTIFACT_DIR, 'static-boot.png'), await bare.screenshot());
+      throw error;
+    } finally {
+      await bare.close();
+    }
+  });
+});
