@@ -1,3 +1,4 @@
+/// <reference lib="dom" />
 // Themes and quote-colour modes in the real Chromium: the built page is opened, each theme and mode
 // is put on the document root the way the shell does it, and every colour variable is read back
 // with getComputedStyle. Values are compared after the browser has resolved both sides through the
@@ -287,7 +288,7 @@ async function resolveVariables(
 function expectedForTheme(theme: Theme): Record<string, string> {
   const index = THEMES.indexOf(theme);
   return Object.fromEntries(
-    Object.entries(THEME_VARIABLES).map(([variable, values]) => [variable, values[index]]),
+    Object.entries(THEME_VARIABLES).map(([variable, values]) => [variable, values[index] ?? '']),
   );
 }
 
