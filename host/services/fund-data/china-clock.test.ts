@@ -70,6 +70,7 @@ describe('China market clock', () => {
       '2026-11-24',
     ],
     [{ Data_netWorthTrend: [{ x: 'soon' }] }, ''],
+    [{ Data_netWorthTrend: [{ x: 1e20 }] }, ''],
     [{ Data_netWorthTrend: [] }, ''],
     [{ Data_netWorthTrend: 'none' }, ''],
     [{}, ''],

@@ -3,9 +3,11 @@
 import type { EstimateSummary, IntradayEstimatePoint } from '../../../contract/funds.js';
 import {
   CHINA_TIME_ZONE,
+  chinaDateOf,
   formatDateInTimeZone,
   formatTimeInTimeZone,
   isChinaMarketTradingNow,
+  isEpochMs,
 } from './china-clock.js';
 import { asciiLower } from './html-text.js';
 import { readFiniteNumber, roundTo } from './numbers.js';
@@ -113,7 +115,7 @@ export function deriveEstimateSummary(list: unknown, now: Date | number): Estima
     changes.push(change);
     const nav = readFiniteNumber(item.forecastNetValue);
     const time = readFiniteNumber(item.time);
-    if (nav === null || time === null) continue;
+    if (nav === null || !isEpochMs(time)) continue;
     curve.push({
       date: formatDateInTimeZone(time, CHINA_TIME_ZONE),
       time: formatTimeInTimeZone(time, CHINA_TIME_ZONE),
@@ -123,7 +125,7 @@ export function deriveEstimateSummary(list: unknown, now: Date | number): Estima
   }
   const last: unknown = list[list.length - 1];
   const lastTime = isRecord(last) ? readFiniteNumber(last.time) : null;
-  const latestDate = lastTime === null ? '' : formatDateInTimeZone(lastTime, CHINA_TIME_ZONE);
+  const latestDate = chinaDateOf(lastTime);
   const isToday = latestDate !== '' && latestDate === formatDateInTimeZone(now, CHINA_TIME_ZONE);
   const lastPoint = curve[curve.length - 1];
   return {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { decodeHtmlText, findElements, removeTags, stripHtmlTags } from './html-text.js';
+import { decodeHtmlText, findElements, stripHtmlTags } from './html-text.js';
 
 describe('HTML text helpers', () => {
   it.each([
@@ -19,9 +19,9 @@ describe('HTML text helpers', () => {
   });
 
   it('keeps a "<" that no ">" closes, in linear time', () => {
-    expect(removeTags('a <b>c</b> 1 < 2')).toBe('a c 1 < 2');
+    expect(stripHtmlTags('a <b>c</b> 1 < 2')).toBe('a c 1 < 2');
     const hostile = '<'.repeat(200_000);
-    expect(removeTags(hostile)).toBe(hostile);
+    expect(stripHtmlTags(hostile)).toBe(hostile);
   });
 
   it('finds elements with or without attributes, letters in any case', () => {

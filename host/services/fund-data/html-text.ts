@@ -1,5 +1,6 @@
-// Text out of HTML fragments of EastMoney pages: the few entities those pages use, decimal
-// character references, and tags removed. Linear scans only; bad references never throw.
+// Text out of HTML fragments of EastMoney pages: entity decoding without tag removal, and elements
+// found by linear scans (no regular expression over whole pages). Tag removal is the toolkit's.
+export { stripHtmlTags } from '../toolkit/index.js';
 
 const ENTITY = /&(nbsp|amp|lt|gt|quot|#39|#x2f|#(\d{1,8}));/gi;
 const WHITE_SPACE = /\s+/g;
@@ -29,26 +30,6 @@ export function decodeHtmlText(text: string): string {
     )
     .replace(WHITE_SPACE, ' ')
     .trim();
-}
-
-/** Every tag removed, then decoded as `decodeHtmlText`. */
-export function stripHtmlTags(text: string): string {
-  return decodeHtmlText(removeTags(text));
-}
-
-/** Every "<…>" removed in one linear scan; a "<" with no ">" after it is kept with the rest. */
-export function removeTags(text: string): string {
-  let out = '';
-  let from = 0;
-  for (;;) {
-    const open = text.indexOf('<', from);
-    if (open < 0) break;
-    const close = text.indexOf('>', open + 1);
-    if (close < 0) break;
-    out += text.slice(from, open);
-    from = close + 1;
-  }
-  return out + text.slice(from);
 }
 
 /** Lower-cases ASCII letters only, so offsets in the result match offsets in the text. */

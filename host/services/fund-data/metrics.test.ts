@@ -148,10 +148,12 @@ describe('readNavPoints', () => {
       [5, 1.4],
       null,
       { x: 'bad', y: 1.5 },
+      { x: 1e20, y: 1.6 },
     ];
     const points = readNavPoints(raw);
-    expect(points.map((p) => p.y)).toEqual([1.2, 1.3, 1.5]);
+    expect(points.map((p) => p.y)).toEqual([1.2, 1.3, 1.5, 1.6]);
     expect(points[2]?.x).toBeNaN();
+    expect(points[3]?.x).toBeNaN();
     expect(readNavPoints({ not: 'a list' })).toEqual([]);
   });
 });

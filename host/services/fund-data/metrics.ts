@@ -2,7 +2,7 @@
 // volatility of the last 90 NAVs, chart points; its tags, alert count and health score.
 // Pure computation on numbers handed in.
 import type { FundMetrics, FundTrendPoint } from '../../../contract/funds.js';
-import { chinaMonthDayOf, DAY_MS } from './china-clock.js';
+import { chinaMonthDayOf, DAY_MS, isEpochMs } from './china-clock.js';
 import { isScriptObject, type EastMoneyDetailContext } from './eastmoney-scripts.js';
 import { clamp, parsePercentValue, readFiniteNumber, roundTo } from './numbers.js';
 
@@ -43,7 +43,8 @@ export function readNavPoints(series: unknown): NavPoint[] {
     if (!isScriptObject(element)) continue;
     const y = readFiniteNumber(element.y);
     if (y === null || y <= 0) continue;
-    points.push({ x: readFiniteNumber(element.x) ?? Number.NaN, y, equityReturn: element.equityReturn });
+    const x = readFiniteNumber(element.x);
+    points.push({ x: isEpochMs(x) ? x : Number.NaN, y, equityReturn: element.equityReturn });
   }
   return points;
 }

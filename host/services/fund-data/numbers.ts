@@ -1,45 +1,13 @@
-// Lenient number readers of the fund data service. Outside answers write numbers as numbers or as
-// texts with units and separators; these readers take the leading decimal and never fail.
-import { stripHtmlTags } from './html-text.js';
+// Number readers of the fund data service: the toolkit's lenient fund variants, and the strict
+// reading of values that must be numbers (a stray text is absent, never NaN), with rounding.
+export {
+  parseHoldingNumber,
+  parseNullableNumber,
+  parsePercentValue,
+  readLeadingDecimal,
+} from '../toolkit/index.js';
 
-const LEADING_DECIMAL = /^[+-]?\d+(?:\.\d+)?(?:[eE][+-]?\d+)?/;
 const WHOLE_DECIMAL = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/;
-
-function asText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'bigint' || typeof value === 'boolean')
-    return String(value);
-  return '';
-}
-
-/** The longest decimal number at the start of the text (after white space), or null. */
-export function parseLeadingDecimal(text: string): number | null {
-  const match = LEADING_DECIMAL.exec(text.trimStart());
-  if (!match) return null;
-  const value = Number(match[0]);
-  return Number.isFinite(value) ? value : null;
-}
-
-/** Commas, "%" and "元" removed, trimmed; "" and "--" give null; else the leading decimal. */
-export function parseNullableNumber(value: unknown): number | null {
-  const text = asText(value)
-    .replace(/[,%元]/g, '')
-    .trim();
-  if (text === '' || text === '--') return null;
-  return parseLeadingDecimal(text);
-}
-
-/** The leading decimal of the value as text, nothing removed. */
-export function parsePercentValue(value: unknown): number | null {
-  return parseLeadingDecimal(asText(value));
-}
-
-/** A holdings cell: tags removed and entities decoded, commas and "%" removed; "--" gives null. */
-export function parseHoldingNumber(value: unknown): number | null {
-  const text = stripHtmlTags(asText(value)).replace(/[,%]/g, '').trim();
-  if (text === '' || text === '--') return null;
-  return parseLeadingDecimal(text);
-}
 
 /**
  * A value that must be a number: a finite number, or a text that is wholly a decimal number.
