@@ -1,0 +1,14 @@
+// The UI kit: controls, the modal frame, toasts, class merging, quote colours, formatters and the
+// page's bounded wait. Screens import from here.
+export * from './badge';
+export * from './button';
+export * from './card';
+export * from './format';
+export * from './merge-class-names';
+export * from './modal-frame';
+export * from './quote-tone';
+export * from './race-with-timeout';
+export * from './search-input';
+export * from './switch';
+export * from './toast';
+export * from './use-debounced-value';
