@@ -50,7 +50,12 @@ export function serviceUrl(base: string, path: string): string {
   return new URL(path, base).toString();
 }
 
-/** The minute-stream base of one shard. */
-export function shardBaseUrl(shard: number): string {
-  return EASTMONEY_PUSH_SHARD_URL().replace('{shard}', String(shard));
+/** A path on a base address that may still hold the "{shard}" placeholder. */
+export function joinPath(base: string, path: string): string {
+  return `${base.replace(/\/+$/, '')}${path}`;
+}
+
+/** The minute-stream address of one shard. */
+export function trendStreamUrl(shard: number): string {
+  return joinPath(EASTMONEY_PUSH_SHARD_URL().replace('{shard}', String(shard)), EASTMONEY_TREND_SSE_PATH);
 }

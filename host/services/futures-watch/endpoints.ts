@@ -1,0 +1,23 @@
+// Wallstreetcn addresses of the futures watch service. Base addresses are settings (so replay and
+// demos never leave the machine), defaulting to the real hosts.
+import { getConfigValue } from '../../app-config.js';
+
+function setting(name: string, fallback: string): () => string {
+  return () => getConfigValue(name) ?? fallback;
+}
+
+/** Wallstreetcn's web site: the commodities page lives there. */
+export const WALLSTREETCN_SITE_URL = setting('WALLSTREETCN_SITE_URL', 'https://wallstreetcn.com/');
+/** Wallstreetcn's market data API. */
+export const WALLSTREETCN_MARKET_API_URL = setting(
+  'WALLSTREETCN_MARKET_API_URL',
+  'https://api-ddc-wscn.awtmt.com/',
+);
+
+const onBase = (base: () => string, path: string) => () => new URL(path, base()).toString();
+
+/** The commodities page: `sourceUrl` of every futures record, Referer of the API requests. */
+export const WALLSTREETCN_COMMODITIES_URL = onBase(WALLSTREETCN_SITE_URL, '/markets/commodities');
+export const WALLSTREETCN_MARKET_RANK_URL = onBase(WALLSTREETCN_MARKET_API_URL, '/market/rank');
+export const WALLSTREETCN_MARKET_REAL_URL = onBase(WALLSTREETCN_MARKET_API_URL, '/market/real');
+export const WALLSTREETCN_MARKET_KLINE_URL = onBase(WALLSTREETCN_MARKET_API_URL, '/market/kline');
