@@ -79,8 +79,19 @@ export function isHttpStatusError(error: unknown): error is HttpStatusError {
 }
 
 /**
- * Node's fetch says only "fetch failed" and keeps the real code on `cause`; the code and the
- * cause's message are lifted onto the error so the retry rule can read them.
+ * Codes of Node's fetch (undici) for failures that are system errors elsewhere: a connection the
+ * other side closed is a reset, undici's own connect, header and body limits are time-outs.
+ */
+const TRANSPORT_CODE_ALIASES = new Map<string, string>([
+  ['UND_ERR_SOCKET', 'ECONNRESET'],
+  ['UND_ERR_CONNECT_TIMEOUT', 'ETIMEDOUT'],
+  ['UND_ERR_HEADERS_TIMEOUT', 'ETIMEDOUT'],
+  ['UND_ERR_BODY_TIMEOUT', 'ETIMEDOUT'],
+]);
+
+/**
+ * Node's fetch says only "fetch failed" (or "terminated" mid-body) and keeps the real code on
+ * `cause`; the code and the cause's message are lifted onto the error so the retry rule can read them.
  */
 export function liftNetworkError(error: unknown): unknown {
   if (!(error instanceof Error)) return error;
@@ -92,7 +103,7 @@ export function liftNetworkError(error: unknown): unknown {
   const message = (cause as { message?: unknown }).message;
   if (typeof code !== 'string' || code === '') return error;
   const text = typeof message === 'string' && message !== '' ? message : error.message;
-  return Object.assign(new Error(text, { cause }), { code });
+  return Object.assign(new Error(text, { cause }), { code: TRANSPORT_CODE_ALIASES.get(code) ?? code });
 }
 
 /** Reads the whole body, failing once it passes `limit` bytes. */
