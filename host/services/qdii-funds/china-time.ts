@@ -1,20 +1,7 @@
-// Source times of the QDII records. The valuation site and Sina write China wall-clock times;
-// a time without an offset is read as China time, so answers do not depend on the computer's zone.
+// Source times of the valuation site's records: an ISO-8601 text with its offset, or without one
+// read as China wall-clock time, so answers do not depend on the computer's zone.
 
 const CHINA_OFFSET_MS = 8 * 60 * 60 * 1000;
-
-const pad2 = (value: string | undefined) => (value ?? '00').padStart(2, '0');
-
-/**
- * A text beginning with YYYY-MM-DD, white space and HH:mm (optionally :ss), read as China time
- * and written as YYYY-MM-DDTHH:mm:ss+08:00; anything else gives null.
- */
-export function toChinaIsoFromLocalDateTime(text: string): string | null {
-  const match = /^(\d{4})-(\d{2})-(\d{2})\s+(\d{2}):(\d{2})(?::(\d{2}))?/.exec(String(text ?? '').trim());
-  if (!match) return null;
-  const [, year, month, day, hour, minute, second] = match;
-  return `${year}-${month}-${day}T${hour}:${minute}:${pad2(second)}+08:00`;
-}
 
 const ISO_PATTERN =
   /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,9}))?)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?$/i;

@@ -20,4 +20,4 @@ export {
   QDII_SOURCE,
   SINA_SOURCE,
 } from './normalize.js';
-export { toChinaIsoFromLocalDateTime } from './china-time.js';
+export { parseInstantAsChinaTime } from './china-time.js';

@@ -7,8 +7,8 @@ import {
   normalizeMarketIndex,
   resolveUpdatedAt,
 } from './normalize.js';
-import { parseInstantAsChinaTime, toChinaIsoFromLocalDateTime } from './china-time.js';
-import { parseSinaQuoteResponse } from './sina.js';
+import { parseSinaQuoteResponse, toChinaIsoFromLocalDateTime } from '../toolkit/index.js';
+import { parseInstantAsChinaTime } from './china-time.js';
 
 const NASDAQ = { id: 'nasdaq', name: '纳斯达克', symbol: 'gb_ixic', sourceUrl: 'https://sina.test/us' };
 

@@ -8,8 +8,8 @@ import type {
   QdiiHoldingQuote,
   QdiiMarketIndex,
 } from '../../../contract/qdii.js';
-import { parseNumber } from './values.js';
-import { parseInstantAsChinaTime, toChinaIsoFromLocalDateTime } from './china-time.js';
+import { parseNumber, toChinaIsoFromLocalDateTime } from '../toolkit/index.js';
+import { parseInstantAsChinaTime } from './china-time.js';
 
 export const QDII_SOURCE = '蓝猫估值助手';
 export const SINA_SOURCE = '新浪财经';
@@ -211,7 +211,7 @@ export function normalizeMarketIndex(
     current: parseNumber(fields[1]),
     change: parseNumber(fields[4]),
     changePct: parseNumber(fields[2]),
-    updatedAt: toChinaIsoFromLocalDateTime(fields[3] ?? ''),
+    updatedAt: toChinaIsoFromLocalDateTime(fields[3]),
     source: SINA_SOURCE,
     sourceUrl: definition.sourceUrl,
     errorMessage: null,

@@ -210,7 +210,7 @@ describe('getQdiiFundSnapshot', () => {
     await vi.advanceTimersByTimeAsync(12_000);
     const snapshot = await pending;
     expect(snapshot.partial).toBe(true);
-    expect(snapshot.errorMessage).toBe('This operation was aborted');
+    expect(snapshot.errorMessage).toBe('Request timed out after 12000ms.');
   });
 
   it.each([

@@ -10,7 +10,15 @@ import type {
 } from '../../../contract/qdii.js';
 import { getConfigValue } from '../../app-config.js';
 import { sanitizeLogText, type Logger } from '../../logger.js';
-import type { NetworkFetch } from '../../platform/types.js';
+import type { NetworkClient, NetworkFetch } from '../../platform/types.js';
+import {
+  createHttpClient,
+  decodeText,
+  getNetworkFetch,
+  isHttpStatusError,
+  parseSinaQuoteResponse,
+  USER_AGENT_CHROME_122,
+} from '../toolkit/index.js';
 import {
   createEmptyMarketIndex,
   createSnapshotWithMarketIndices,
@@ -20,12 +28,10 @@ import {
   QDII_SOURCE,
   type MarketIndexDefinition,
 } from './normalize.js';
-import { parseSinaQuoteResponse } from './sina.js';
 
 export const REQUEST_TIMEOUT_MS = 12_000;
 export const SNAPSHOT_CACHE_TTL_MS = 15_000;
-export const USER_AGENT =
-  'Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/122.0.0.0 Safari/537.36';
+export const USER_AGENT = USER_AGENT_CHROME_122;
 const ACCEPT_LANGUAGE = 'zh-CN,zh;q=0.9,en;q=0.8';
 const JSON_ACCEPT = 'application/json,text/plain,*/*';
 
@@ -53,7 +59,9 @@ export function qdiiBaseUrlMissingMessage(): string {
 
 export interface QdiiFundServiceDeps {
   logger: Logger;
-  /** The platform's HTTP client; defaults to the host's fetch. */
+  /** The platform's HTTP client; its fetch carries every request. */
+  browserNet?: NetworkClient;
+  /** A transport in place of the platform's (tests); the host's network fetch when neither is given. */
   fetch?: NetworkFetch;
   /** Settings lookup; defaults to `getConfigValue`. */
   getSetting?: (name: string) => string | null;
@@ -89,7 +97,13 @@ function codeText(value: unknown): string {
 
 export function createQdiiFundService(deps: QdiiFundServiceDeps): QdiiFundService {
   const { logger } = deps;
-  const fetchImpl: NetworkFetch = deps.fetch ?? ((input, init) => fetch(input, init));
+  const client = createHttpClient<'bytes'>({
+    userAgent: USER_AGENT,
+    acceptLanguage: ACCEPT_LANGUAGE,
+    bodyKind: 'bytes',
+    timeoutMs: REQUEST_TIMEOUT_MS,
+    fetch: deps.fetch ?? deps.browserNet?.fetch ?? getNetworkFetch(),
+  });
   const getSetting = deps.getSetting ?? ((name: string) => getConfigValue(name));
 
   let snapshotCache: { at: number; snapshot: QdiiFundSnapshot } | null = null;
@@ -105,30 +119,20 @@ export function createQdiiFundService(deps: QdiiFundServiceDeps): QdiiFundServic
     return MARKET_INDEX_SYMBOLS.map((entry) => ({ ...entry, sourceUrl }));
   };
 
-  /** One GET whose abort timer runs until the body has been read. */
+  /** One GET whose abort timer runs until the body has been read; a bad status fails as "HTTP {status}". */
   async function requestBody(url: string, accept: string, referer: string): Promise<Uint8Array> {
-    const controller = new AbortController();
-    const timer = setTimeout(() => controller.abort(), REQUEST_TIMEOUT_MS);
     try {
-      const headers = new Headers();
-      headers.set('User-Agent', USER_AGENT);
-      headers.set('Accept', accept);
-      headers.set('Accept-Language', ACCEPT_LANGUAGE);
-      headers.set('Referer', referer);
-      const response = await fetchImpl(url, { method: 'GET', headers, signal: controller.signal });
-      if (response.status < 200 || response.status > 299) {
-        await response.body?.cancel().catch(() => undefined);
-        throw new Error(`HTTP ${response.status}`);
-      }
-      return new Uint8Array(await response.arrayBuffer());
-    } finally {
-      clearTimeout(timer);
+      const response = await client.get(url, { headers: { Accept: accept, Referer: referer } });
+      return response.data;
+    } catch (error) {
+      if (isHttpStatusError(error)) throw new Error(`HTTP ${error.status}`, { cause: error });
+      throw error;
     }
   }
 
   async function requestJson(url: string, referer: string): Promise<unknown> {
     const body = await requestBody(url, JSON_ACCEPT, referer);
-    return JSON.parse(new TextDecoder('utf-8').decode(body));
+    return JSON.parse(decodeText(body, 'utf-8')) as unknown;
   }
 
   async function fetchFundList(baseUrl: string): Promise<unknown[]> {
@@ -140,7 +144,7 @@ export function createQdiiFundService(deps: QdiiFundServiceDeps): QdiiFundServic
     const symbols = definitions.map((definition) => definition.symbol).join(',');
     const body = await requestBody(`${sinaHqBaseUrl()}/?list=${symbols}`, '*/*', `${sinaFinanceBaseUrl()}/`);
     // Sina answers GBK; only the numeric fields and the time are read.
-    const fields = parseSinaQuoteResponse(new TextDecoder('gb18030').decode(body));
+    const fields = parseSinaQuoteResponse(decodeText(body, 'gb18030'));
     return definitions.map((definition) => normalizeMarketIndex(definition, fields.get(definition.symbol)));
   }
 
