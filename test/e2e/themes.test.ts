@@ -438,6 +438,51 @@ describe('the built page in Chromium', () => {
   });
 });
 
+describe('the shared classes', () => {
+  it('a focused control inside a chart shell shows no outline or focus shadow', async () => {
+    const focus = await page.evaluate(() => {
+      const shell = document.createElement('div');
+      shell.className = 'performance-chart-shell';
+      const control = document.createElement('button');
+      control.textContent = 'chart';
+      shell.appendChild(control);
+      document.body.appendChild(shell);
+      control.focus();
+      const style = getComputedStyle(control);
+      const result = {
+        focused: document.activeElement === control,
+        outline: style.outlineStyle,
+        shadow: style.boxShadow,
+      };
+      shell.remove();
+      return result;
+    });
+    expect(focus).toEqual({ focused: true, outline: 'none', shadow: 'none' });
+  });
+
+  it.each([
+    ['pelora-scrollbar-hidden', 'scrollbar-width', 'none'],
+    ['window-drag-bar', 'user-select', 'none'],
+    ['financial-brief-html', 'font-size', '13px'],
+    ['financial-brief-html', 'line-height', '20.15px'],
+    ['pelora-futures-detail-enter', 'animation-duration', '0.22s'],
+    ['pelora-futures-detail-exit', 'animation-name', 'pelora-futures-detail-exit'],
+  ])('%s sets %s to %s', async (className, property, value) => {
+    const actual = await page.evaluate(
+      ([classes, cssProperty]) => {
+        const element = document.createElement('div');
+        element.className = classes;
+        document.body.appendChild(element);
+        const text = getComputedStyle(element).getPropertyValue(cssProperty);
+        element.remove();
+        return text;
+      },
+      [className, property] as const,
+    );
+    expect(actual).toBe(value);
+  });
+});
+
 describe('the static boot markup', () => {
   it('shows its two lines and a turning ring before any script has run', async () => {
     const bare = await browser.newPage({ viewport: { width: 1050, height: 680 } });
