@@ -65,6 +65,48 @@ export interface BridgeSender {
   isMainFrame: boolean;
   /** The per-launch token the init script carries (blocking calls). */
   token?: string;
+  /** Origin header of the request, in scheme form for the app origin (blocking calls). */
+  origin?: string;
+  /** Method of the request (blocking calls travel as POST). */
+  method?: string;
+}
+
+/**
+ * How the page sees one member: a fixed value, a local call, or a message of one kind.
+ * `args` says how the page's arguments become the message: `none` sends nothing, `bare` sends
+ * the first argument, `record` builds a record of the named arguments, and `spread` does the
+ * same and then copies every field of the last argument (an options record) into it.
+ */
+export type BridgeMemberSpec =
+  | { name: string; kind: 'value'; value: unknown }
+  | { name: string; kind: 'local' }
+  | { name: string; kind: 'subscribe' | 'unsubscribe'; channel: string }
+  | {
+      name: string;
+      kind: 'invoke' | 'send' | 'sendSync';
+      args: BridgeArgsSpec;
+    };
+
+export type BridgeArgsSpec =
+  | { type: 'none' }
+  | { type: 'bare'; default?: unknown }
+  | { type: 'record'; fields: BridgeArgField[] }
+  | { type: 'spread'; fields: BridgeArgField[] };
+
+export interface BridgeArgField {
+  name: string;
+  /** Used when the page leaves the argument out; without one an absent argument stays absent. */
+  default?: unknown;
+}
+
+/** Everything the init script needs to build the bridge object; plain data only. */
+export interface BridgeManifest {
+  globalName: string;
+  members: BridgeMemberSpec[];
+  /** Answer of the local call `getRuntimeInfo`. */
+  runtimeInfo: Record<string, string>;
+  /** The per-launch token that blocking calls carry. */
+  token: string;
 }
 
 export type BridgeMessageKind = 'invoke' | 'send' | 'sendSync';
@@ -75,6 +117,8 @@ export type BridgeMessageKind = 'invoke' | 'send' | 'sendSync';
  * `sendSync` answers at once (the page blocks until it does).
  */
 export interface BridgeHost {
+  /** Read when a window with this bridge creates its page. */
+  getManifest(): BridgeManifest;
   invoke(channel: string, payload: unknown, sender: BridgeSender): Promise<unknown>;
   send(channel: string, payload: unknown, sender: BridgeSender): void;
   sendSync(channel: string, payload: unknown, sender: BridgeSender): unknown;
@@ -139,7 +183,10 @@ export interface WindowEvents {
 export interface PlatformWindow {
   readonly id: number;
   isDestroyed(): boolean;
-  /** Loads an address (scheme form for the app origin) and settles when the load finished or failed. */
+  /**
+   * Loads an address (scheme form for the app origin); resolves when the load finished, rejects
+   * with the platform's message when it failed or was replaced by another load.
+   */
   loadURL(url: string): Promise<void>;
   /** Current address of the main frame, in scheme form for the app origin. */
   getURL(): string;
@@ -161,10 +208,12 @@ export interface PlatformWindow {
   close(): void;
   /** Host -> page push: calls the bridge's listener for the channel with a copy of the payload. */
   push(channel: string, payload: unknown): Promise<void>;
-  /** Decides every navigation and new-window request of the window's pages. */
+  /**
+   * Decides every navigation and new-window request of the window's pages. A denied new window
+   * never opens; an allowed one loads in this window (windows never open further windows).
+   * Permission requests of pages are always refused.
+   */
   setNavigationHandler(handler: (request: NavigationRequest) => NavigationDecision): void;
-  /** Grants or refuses permission requests (notifications, camera...). Default: refuse. */
-  setPermissionHandler(handler: (permission: string) => boolean): void;
   on<E extends keyof WindowEvents>(event: E, handler: WindowEvents[E]): () => void;
 }
 
@@ -290,7 +339,12 @@ export interface PlatformNativeTheme {
 
 export interface Platform {
   app: PlatformApp;
-  /** Serves the page scheme. Registered once, before windows load. */
+  /** Declares the page scheme privileged (standard, secure, fetchable); before ready. */
+  registerPrivilegedScheme(scheme: string): void;
+  /**
+   * Serves the page scheme from then on. A handler that throws fails the request (an error with
+   * code "ENOENT" as a missing file, anything else as a refused one).
+   */
   registerScheme(handler: SchemeHandler): void;
   createWindow(options: WindowOptions): PlatformWindow;
   getAllWindows(): PlatformWindow[];

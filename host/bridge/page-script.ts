@@ -1,0 +1,127 @@
+// The init script that builds `window.dadovoVodev` in the main window's page before the page's own
+// scripts run. It is serialised and run in the page, so it is one self-contained function over
+// plain data: every outside value reaches it as its argument, never as script text.
+import type { BridgeManifest } from '../platform/types.js';
+
+export interface BridgeScriptConfig {
+  manifest: BridgeManifest;
+  /** Origins (as `location.origin` gives them) whose top frame gets the object. */
+  allowedOrigins: string[];
+  /** Name of the exposed function that carries request/reply and one-way messages. */
+  invokeBinding: string;
+  /** Reserved path of the page's own origin that answers blocking calls. */
+  syncPath: string;
+  /** Name of the hidden global through which the host pushes to the page. */
+  pushReceiver: string;
+}
+
+type Envelope = { ok: true; value: unknown } | { ok: false; message: string };
+
+/** What the script uses of the page's global scope (the host is compiled without DOM types). */
+interface PageScope {
+  top: unknown;
+  location: { origin: string };
+  XMLHttpRequest: new () => {
+    open(method: string, url: string, async: boolean): void;
+    setRequestHeader(name: string, value: string): void;
+    send(body: string): void;
+    readonly responseText: string;
+  };
+}
+
+export function installBridge(config: BridgeScriptConfig): void {
+  const scope = globalThis as unknown as PageScope;
+  if (scope.top !== scope) return;
+  if (!config.allowedOrigins.includes(scope.location.origin)) return;
+  const { manifest } = config;
+  const target = globalThis as unknown as Record<string, unknown>;
+  const subscribers = new Map<string, (payload: unknown) => void>();
+
+  const transport = (channel: string, payload: unknown, oneWay: boolean): Promise<Envelope> => {
+    const binding = target[config.invokeBinding] as
+      ((channel: string, payload: unknown, oneWay: boolean) => Promise<Envelope>) | undefined;
+    if (typeof binding !== 'function') return Promise.reject(new Error('Bridge transport is missing.'));
+    return binding(channel, payload, oneWay);
+  };
+
+  const isRecord = (value: unknown): value is Record<string, unknown> =>
+    value !== null && typeof value === 'object' && !Array.isArray(value);
+
+  const buildPayload = (
+    spec: Extract<BridgeManifest['members'][number], { args: unknown }>,
+    args: unknown[],
+  ) => {
+    const shape = spec.args;
+    if (shape.type === 'none') return undefined;
+    if (shape.type === 'bare') return args[0] === undefined ? shape.default : args[0];
+    const out: Record<string, unknown> = {};
+    const last = shape.type === 'spread' ? shape.fields.length - 1 : shape.fields.length;
+    for (let index = 0; index < last; index += 1) {
+      const field = shape.fields[index];
+      if (!field) continue;
+      const value = args[index] === undefined ? field.default : args[index];
+      if (value !== undefined) out[field.name] = value;
+    }
+    if (shape.type === 'spread') {
+      const options = args[last] === undefined ? shape.fields[last]?.default : args[last];
+      if (isRecord(options)) for (const key of Object.keys(options)) out[key] = options[key];
+    }
+    return out;
+  };
+
+  const bridge: Record<string, unknown> = {};
+  for (const spec of manifest.members) {
+    if (spec.kind === 'value') {
+      bridge[spec.name] = isRecord(spec.value) ? Object.freeze({ ...spec.value }) : spec.value;
+    } else if (spec.kind === 'local') {
+      bridge[spec.name] = () => ({ ...manifest.runtimeInfo });
+    } else if (spec.kind === 'subscribe') {
+      bridge[spec.name] = (callback: unknown) => {
+        subscribers.delete(spec.channel);
+        if (typeof callback === 'function')
+          subscribers.set(spec.channel, callback as (payload: unknown) => void);
+      };
+    } else if (spec.kind === 'unsubscribe') {
+      bridge[spec.name] = () => {
+        subscribers.delete(spec.channel);
+      };
+    } else if (spec.kind === 'invoke') {
+      bridge[spec.name] = (...args: unknown[]) =>
+        transport(spec.name, buildPayload(spec, args), false).then((reply) => {
+          if (reply && reply.ok) return reply.value;
+          throw new Error(reply && !reply.ok ? reply.message : 'Bridge call failed.');
+        });
+    } else if (spec.kind === 'send') {
+      bridge[spec.name] = (...args: unknown[]) => {
+        transport(spec.name, buildPayload(spec, args), true).catch(() => undefined);
+      };
+    } else if (spec.kind === 'sendSync') {
+      bridge[spec.name] = (...args: unknown[]) => {
+        const request = new scope.XMLHttpRequest();
+        request.open('POST', config.syncPath, false);
+        request.setRequestHeader('content-type', 'text/plain;charset=UTF-8');
+        request.send(
+          JSON.stringify({ channel: spec.name, payload: buildPayload(spec, args), token: manifest.token }),
+        );
+        const reply = JSON.parse(request.responseText) as { value?: unknown };
+        return reply.value === undefined ? null : reply.value;
+      };
+    }
+  }
+
+  Object.defineProperty(globalThis, config.pushReceiver, {
+    value: (channel: string, payload: unknown) => {
+      const callback = subscribers.get(channel);
+      if (callback) callback(payload);
+    },
+    enumerable: false,
+    writable: false,
+    configurable: false,
+  });
+  Object.defineProperty(globalThis, manifest.globalName, {
+    value: Object.freeze(bridge),
+    enumerable: true,
+    writable: false,
+    configurable: false,
+  });
+}

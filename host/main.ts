@@ -1,0 +1,51 @@
+// The host's entry: the real platform over the installed Chromium, then the fixed start-up.
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { startAppHost, readDevServerUrl } from './lifecycle/app-host.js';
+import { logger } from './logger.js';
+import { createChromiumPlatform } from './platform/chromium/index.js';
+
+const HOST_DIR = path.dirname(fileURLToPath(import.meta.url));
+/** Packaged: running from the built output that `npm start` runs (dist/host), not from source. */
+const IS_PACKAGED = path.basename(HOST_DIR) === 'host' && path.basename(path.dirname(HOST_DIR)) === 'dist';
+const DEVTOOLS_SETTING = 'PELORA_DEVTOOLS';
+
+interface PackageInfo {
+  name: string;
+  version: string;
+}
+
+function readPackageInfo(): PackageInfo {
+  for (let dir = HOST_DIR, depth = 0; depth < 4; dir = path.dirname(dir), depth += 1) {
+    try {
+      const data = JSON.parse(readFileSync(path.join(dir, 'package.json'), 'utf8')) as Record<
+        string,
+        unknown
+      >;
+      const name =
+        typeof data.productName === 'string' ? data.productName : String(data.name ?? 'Dadovo Vodev');
+      return { name, version: typeof data.version === 'string' ? data.version : '0.0.0' };
+    } catch {
+      // not here; one folder up
+    }
+  }
+  return { name: 'Dadovo Vodev', version: '0.0.0' };
+}
+
+const info = readPackageInfo();
+const devServerUrl = readDevServerUrl(process.env, IS_PACKAGED);
+const platform = createChromiumPlatform({
+  logger,
+  name: info.name,
+  version: info.version,
+  isPackaged: IS_PACKAGED,
+  devtools: !IS_PACKAGED && process.env[DEVTOOLS_SETTING] === '1',
+  bridgeOrigins: devServerUrl ? [new URL(devServerUrl).origin] : [],
+});
+
+startAppHost({ platform, logger });
+
+// A terminal's interrupt quits in order, as the platform's own quit does.
+process.once('SIGINT', () => platform.app.quit());
+process.once('SIGTERM', () => platform.app.quit());

@@ -1,0 +1,321 @@
+// The real platform: an installed Chromium driven through playwright-core. The main window runs in
+// app mode in a persistent profile inside the user-data folder; other partitions (the article
+// window) get browser contexts of their own with their own cookies.
+import { existsSync, mkdirSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { spawn } from 'node:child_process';
+import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import type { Logger } from '../../logger.js';
+import { createReplayResponder, getNetworkFetch, getReplayDir } from '../../replay/index.js';
+import type {
+  HiddenPages,
+  Platform,
+  PlatformApp,
+  PlatformAppEvent,
+  PlatformPathName,
+  SchemeHandler,
+  ThemeSource,
+  WindowOptions,
+} from '../types.js';
+import { createChromiumDialogs } from './dialogs.js';
+import { findChromiumExecutable } from './executable.js';
+import { createChromiumShell } from './shell.js';
+import { acquireInstanceLock, type InstanceLock } from './single-instance.js';
+import { OFF_SCREEN, createChromiumWindow, type ChromiumWindow } from './window.js';
+
+export { findChromiumExecutable } from './executable.js';
+
+const PROFILE_FOLDER = 'browser-profile';
+const MAIN_PARTITION = 'main';
+/** A relaunched host waits this long for the old one to let go of the lock and the profile. */
+export const RELAUNCH_WAIT_MS = 15000;
+export const RELAUNCH_ENV = 'DADOVOVODEV_RELAUNCHED';
+const LAUNCH_RETRY_MS = 500;
+
+export interface ChromiumPlatformOptions {
+  logger: Logger;
+  name: string;
+  version: string;
+  isPackaged: boolean;
+  env?: NodeJS.ProcessEnv;
+  /** Extra origins whose top frame gets the bridge (the development page). */
+  bridgeOrigins?: string[];
+  /** Opens the developer tools with every page (unpackaged runs that ask for it). */
+  devtools?: boolean;
+  hiddenPages?: HiddenPages;
+  network?: Platform['net'];
+  /** Ends the process; `process.exit` by default. */
+  exitProcess?: (code: number) => void;
+}
+
+function defaultUserDataPath(name: string, env: NodeJS.ProcessEnv): string {
+  if (process.platform === 'win32')
+    return path.join(env.APPDATA ?? path.join(os.homedir(), 'AppData', 'Roaming'), name);
+  if (process.platform === 'darwin') return path.join(os.homedir(), 'Library', 'Application Support', name);
+  return path.join(env.XDG_CONFIG_HOME ?? path.join(os.homedir(), '.config'), name);
+}
+
+function defaultFolder(env: NodeJS.ProcessEnv, xdgName: string, fallback: string): string {
+  return env[xdgName] ?? path.join(os.homedir(), fallback);
+}
+
+export function createChromiumPlatform(options: ChromiumPlatformOptions): Platform {
+  const { logger } = options;
+  const env = options.env ?? process.env;
+  const exitProcess = options.exitProcess ?? ((code: number) => process.exit(code));
+  const paths: Record<PlatformPathName, string> = {
+    userData: env.PELORA_USER_DATA_DIR?.trim() || defaultUserDataPath(options.name, env),
+    documents: defaultFolder(env, 'XDG_DOCUMENTS_DIR', 'Documents'),
+    downloads: defaultFolder(env, 'XDG_DOWNLOAD_DIR', 'Downloads'),
+    home: os.homedir(),
+    temp: os.tmpdir(),
+  };
+  const appHandlers = new Map<PlatformAppEvent, Set<() => void>>();
+  const emit = (event: PlatformAppEvent) => {
+    for (const handler of [...(appHandlers.get(event) ?? [])]) handler();
+  };
+
+  let schemeHandler: SchemeHandler | null = null;
+  let mainContext: BrowserContext | null = null;
+  let launching: Promise<BrowserContext> | null = null;
+  let unusedInitialPage: Page | null = null;
+  const partitionContexts = new Map<string, BrowserContext>();
+  const windows: ChromiumWindow[] = [];
+  const windowByPage = new Map<Page, ChromiumWindow>();
+  let nextWindowId = 1;
+  let engineVersion = '';
+  let quitting = false;
+  let lock: InstanceLock | null = null;
+  let themeSource: ThemeSource = 'system';
+  const relaunched = env[RELAUNCH_ENV] === '1';
+
+  const replayDir = getReplayDir(env);
+  const replay = replayDir ? createReplayResponder(replayDir) : null;
+  const colorScheme = () => (themeSource === 'system' ? null : themeSource);
+
+  /** Pop-ups never get a window: their navigation is stopped and handed to the opener's window. */
+  const guardContext = async (context: BrowserContext) => {
+    await context.route('**/*', async (route) => {
+      const request = route.request();
+      const page = request.frame().page();
+      if (windowByPage.has(page) || !request.isNavigationRequest()) return route.fallback();
+      await route.abort('blockedbyclient');
+      const opener = await page.opener().catch(() => null);
+      const owner = opener ? windowByPage.get(opener) : undefined;
+      await page.close().catch(() => undefined);
+      owner?.handlePopup(request.url());
+    });
+    context.on('page', (page) => {
+      // A pop-up that loads nothing (window.open() without an address) is closed as well.
+      setTimeout(() => {
+        if (!windowByPage.has(page) && page !== unusedInitialPage) page.close().catch(() => undefined);
+      }, 1000);
+    });
+  };
+
+  const launchMain = async (): Promise<BrowserContext> => {
+    const executablePath = findChromiumExecutable(env);
+    const profileDir = path.join(paths.userData, PROFILE_FOLDER);
+    mkdirSync(profileDir, { recursive: true });
+    const args = [
+      '--app=data:text/html,',
+      `--window-position=${OFF_SCREEN},${OFF_SCREEN}`,
+      '--window-size=1050,680',
+      '--deny-permission-prompts',
+      '--disable-features=Translate,MediaRouter',
+      '--no-default-browser-check',
+      '--no-first-run',
+    ];
+    if (options.devtools) args.push('--auto-open-devtools-for-tabs');
+    const deadline = Date.now() + (relaunched ? RELAUNCH_WAIT_MS : 0);
+    for (;;) {
+      try {
+        const context = await chromium.launchPersistentContext(profileDir, {
+          executablePath,
+          headless: false,
+          viewport: null,
+          args,
+          ignoreDefaultArgs: ['--enable-automation'],
+          handleSIGINT: false,
+          handleSIGTERM: false,
+          handleSIGHUP: false,
+        });
+        engineVersion = context.browser()?.version() ?? '';
+        return context;
+      } catch (error) {
+        // A relaunched host waits for the old browser to let go of the profile.
+        if (Date.now() >= deadline) throw error;
+        await new Promise((resolve) => setTimeout(resolve, LAUNCH_RETRY_MS));
+      }
+    }
+  };
+
+  const ensureMainContext = (): Promise<BrowserContext> => {
+    if (mainContext) return Promise.resolve(mainContext);
+    launching ??= launchMain().then(async (context) => {
+      mainContext = context;
+      unusedInitialPage = context.pages()[0] ?? null;
+      context.on('close', () => {
+        mainContext = null;
+        launching = null;
+        unusedInitialPage = null;
+        partitionContexts.clear();
+      });
+      await guardContext(context);
+      return context;
+    });
+    return launching;
+  };
+
+  const contextFor = async (partition: string): Promise<{ context: BrowserContext; page?: Page }> => {
+    const main = await ensureMainContext();
+    if (partition === MAIN_PARTITION) {
+      const page = unusedInitialPage ?? undefined;
+      unusedInitialPage = null;
+      return page ? { context: main, page } : { context: main };
+    }
+    const known = partitionContexts.get(partition);
+    if (known) return { context: known };
+    const browser = main.browser();
+    if (!browser) throw new Error('The browser gives no new contexts');
+    const context = await browser.newContext({ viewport: null });
+    await guardContext(context);
+    partitionContexts.set(partition, context);
+    return { context };
+  };
+
+  const onWindowClosed = (window: ChromiumWindow) => {
+    const index = windows.indexOf(window);
+    if (index >= 0) windows.splice(index, 1);
+    for (const [page, owner] of windowByPage) if (owner === window) windowByPage.delete(page);
+    if (windows.length === 0 && !quitting) emit('window-all-closed');
+  };
+
+  const createWindow = (windowOptions: WindowOptions): ChromiumWindow => {
+    const id = nextWindowId;
+    nextWindowId += 1;
+    const window = createChromiumWindow({
+      id,
+      options: windowOptions,
+      open: async () => {
+        const { context, page } = await contextFor(windowOptions.partition);
+        return { context, page: page ?? (await context.newPage()) };
+      },
+      schemeHandler: () => schemeHandler,
+      bridgeOrigins: options.bridgeOrigins ?? [],
+      devtools: Boolean(options.devtools),
+      colorScheme,
+      onClosed: onWindowClosed,
+      replay,
+    });
+    windows.push(window);
+    window.page
+      .then((page) => {
+        windowByPage.set(page, window);
+      })
+      .catch((error: unknown) => {
+        logger.error(`Failed to create window: ${error instanceof Error ? error.message : String(error)}`);
+        onWindowClosed(window);
+      });
+    return window;
+  };
+
+  const closeEverything = async () => {
+    const contexts = [...partitionContexts.values()];
+    await Promise.allSettled(contexts.map((context) => context.close()));
+    await Promise.allSettled([mainContext?.close(), options.hiddenPages?.closeAll()]);
+  };
+
+  const app: PlatformApp = {
+    isPackaged: options.isPackaged,
+    name: options.name,
+    version: options.version,
+    platform: process.platform,
+    arch: process.arch,
+    getPath: (name) => paths[name],
+    setPath: (name, value) => {
+      paths[name] = value;
+    },
+    whenReady: async () => {
+      await ensureMainContext();
+    },
+    requestSingleInstanceLock: async () => {
+      lock = await acquireInstanceLock(paths.userData, () => emit('second-instance'), {
+        waitMs: relaunched ? RELAUNCH_WAIT_MS : 0,
+      });
+      return lock !== null;
+    },
+    on: (event, handler) => {
+      const set = appHandlers.get(event) ?? new Set();
+      set.add(handler);
+      appHandlers.set(event, set);
+      return () => set.delete(handler);
+    },
+    quit: () => {
+      if (quitting) return;
+      quitting = true;
+      emit('before-quit');
+      closeEverything()
+        .catch(() => undefined)
+        .finally(() => {
+          lock?.release();
+          exitProcess(0);
+        });
+    },
+    exit: (code) => exitProcess(code),
+    relaunch: () => {
+      const child = spawn(process.execPath, [...process.execArgv, ...process.argv.slice(1)], {
+        detached: true,
+        stdio: 'ignore',
+        env: { ...process.env, [RELAUNCH_ENV]: '1' },
+      });
+      child.unref();
+    },
+    getVersions: () => {
+      const versions: Record<string, string> = {};
+      for (const [name, value] of Object.entries(process.versions))
+        if (typeof value === 'string') versions[name] = value;
+      if (engineVersion) versions.chrome = engineVersion;
+      return versions;
+    },
+    getEngineVersion: () => engineVersion,
+  };
+
+  const noHiddenPages: HiddenPages = {
+    open: () => Promise.reject(new Error('Hidden pages are not available yet')),
+    closeAll: () => Promise.resolve(),
+  };
+
+  return {
+    app,
+    registerPrivilegedScheme: () => undefined,
+    registerScheme: (handler) => {
+      schemeHandler = handler;
+    },
+    createWindow,
+    getAllWindows: () => windows.filter((window) => !window.isDestroyed()),
+    hiddenPages: options.hiddenPages ?? noHiddenPages,
+    net: options.network ?? { fetch: getNetworkFetch(env) },
+    dialogs: createChromiumDialogs(logger),
+    shell: createChromiumShell(),
+    nativeTheme: {
+      get themeSource() {
+        return themeSource;
+      },
+      set themeSource(value: ThemeSource) {
+        themeSource = value;
+        for (const window of windows) window.applyColorScheme();
+      },
+    },
+  };
+}
+
+/** True when a display is available for the headed browser (always outside Linux). */
+export function hasDisplay(env: NodeJS.ProcessEnv = process.env): boolean {
+  return (
+    process.platform !== 'linux' ||
+    Boolean(env.DISPLAY || env.WAYLAND_DISPLAY) ||
+    existsSync('/tmp/.X11-unix/X0')
+  );
+}

@@ -1,0 +1,95 @@
+// One host per user-data folder: the first start listens on a local socket; a later start finds
+// it, tells it to come forward, and leaves. A socket left by a crashed host is taken over.
+import { createHash } from 'node:crypto';
+import { unlinkSync } from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+
+const ACTIVATE_MESSAGE = 'activate\n';
+
+export function instanceSocketPath(
+  userDataPath: string,
+  platform: NodeJS.Platform = process.platform,
+): string {
+  const digest = createHash('sha256').update(path.resolve(userDataPath)).digest('hex').slice(0, 20);
+  return platform === 'win32'
+    ? `\\\\.\\pipe\\dadovovodev-${digest}`
+    : path.join(os.tmpdir(), `dadovovodev-${digest}.sock`);
+}
+
+const listen = (server: net.Server, socketPath: string) =>
+  new Promise<void>((resolve, reject) => {
+    const onError = (error: Error) => {
+      server.off('listening', onListening);
+      reject(error);
+    };
+    const onListening = () => {
+      server.off('error', onError);
+      resolve();
+    };
+    server.once('error', onError);
+    server.once('listening', onListening);
+    server.listen(socketPath);
+  });
+
+/** True when another instance answered and was asked to come forward. */
+const handOver = (socketPath: string) =>
+  new Promise<boolean>((resolve) => {
+    const socket = net.connect(socketPath);
+    socket.once('connect', () => {
+      socket.end(ACTIVATE_MESSAGE, () => resolve(true));
+    });
+    socket.once('error', () => resolve(false));
+  });
+
+export interface InstanceLock {
+  release(): void;
+}
+
+/**
+ * Takes the lock, or answers null after handing over to the instance that holds it. With
+ * `waitMs`, a held lock is asked for again until the time is up (a relaunch waits for the old host).
+ */
+export async function acquireInstanceLock(
+  userDataPath: string,
+  onSecondInstance: () => void,
+  options: { waitMs?: number } = {},
+): Promise<InstanceLock | null> {
+  const socketPath = instanceSocketPath(userDataPath);
+  const deadline = Date.now() + (options.waitMs ?? 0);
+  let staleRemoved = false;
+  for (;;) {
+    const server = net.createServer((socket) => {
+      socket.setEncoding('utf8');
+      socket.on('data', (chunk: string) => {
+        if (chunk.includes('activate')) onSecondInstance();
+      });
+      socket.on('error', () => undefined);
+    });
+    try {
+      await listen(server, socketPath);
+      server.unref();
+      return {
+        release: () => {
+          server.close();
+        },
+      };
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw error;
+    }
+    if (Date.now() < deadline) {
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      continue;
+    }
+    if (await handOver(socketPath)) return null;
+    if (staleRemoved) throw new Error(`The instance socket ${socketPath} is in use but nobody answers on it`);
+    // Nobody answers: a stale socket of a host that died.
+    staleRemoved = true;
+    try {
+      unlinkSync(socketPath);
+    } catch {
+      // gone already
+    }
+  }
+}

@@ -1,0 +1,422 @@
+// One window over one Chromium page: loads, window state through CDP (the window starts off-screen
+// and is moved on screen when shown), events, navigation decisions, and, for a window with a
+// bridge, the bindings, the blocking-call route and the init script, all on this page only.
+import type { BrowserContext, CDPSession, Page, Request, Route } from 'playwright-core';
+import { installBridge, type BridgeScriptConfig } from '../../bridge/page-script.js';
+import type {
+  BridgeHost,
+  BridgeSender,
+  NavigationDecision,
+  NavigationRequest,
+  PlatformWindow,
+  SchemeHandler,
+  TitleBarOverlay,
+  WindowEvents,
+  WindowOptions,
+} from '../types.js';
+import { SERVED_ORIGIN, toSchemeUrl, toServedUrl } from './app-origin.js';
+
+export const INVOKE_BINDING = '__dadovoVodevInvoke';
+export const PUSH_RECEIVER = '__dadovoVodevPush';
+export const SYNC_PATH = '/__dadovovodev/bridge-sync';
+export const OFF_SCREEN = -32000;
+
+/** Chromium's net error codes for the texts Playwright reports. */
+const NET_ERROR_CODES: ReadonlyMap<string, number> = new Map([
+  ['net::ERR_FAILED', -2],
+  ['net::ERR_ABORTED', -3],
+  ['net::ERR_TIMED_OUT', -7],
+  ['net::ERR_FILE_NOT_FOUND', -6],
+  ['net::ERR_ACCESS_DENIED', -10],
+  ['net::ERR_BLOCKED_BY_CLIENT', -20],
+  ['net::ERR_CONNECTION_CLOSED', -100],
+  ['net::ERR_CONNECTION_RESET', -101],
+  ['net::ERR_CONNECTION_REFUSED', -102],
+  ['net::ERR_NAME_NOT_RESOLVED', -105],
+  ['net::ERR_INTERNET_DISCONNECTED', -106],
+  ['net::ERR_ADDRESS_UNREACHABLE', -109],
+  ['net::ERR_CERT_AUTHORITY_INVALID', -202],
+]);
+
+export function netErrorCode(errorText: string): number {
+  return NET_ERROR_CODES.get(errorText.trim()) ?? -2;
+}
+
+/** First line of a Playwright error, without its call log. */
+export function platformMessage(error: unknown): string {
+  const text = error instanceof Error ? error.message : String(error);
+  return (text.split('\n')[0] ?? text).replace(/^page\.goto: /, '');
+}
+
+/** What in-page functions here use of the page's global scope (no DOM types in the host). */
+interface PageGlobals {
+  screen: { availWidth: number; availHeight: number };
+  document: { title: string };
+}
+
+export interface ChromiumWindowContext {
+  id: number;
+  options: WindowOptions;
+  /** Opens (or takes) the page of this window in its browser context. */
+  open: () => Promise<{ context: BrowserContext; page: Page }>;
+  schemeHandler: () => SchemeHandler | null;
+  /** Extra origins whose top frame gets the bridge (the development page). */
+  bridgeOrigins: string[];
+  devtools: boolean;
+  colorScheme: () => 'light' | 'dark' | null;
+  onClosed: (window: ChromiumWindow) => void;
+  /** Under replay: answers outside requests of the page from recorded files (null: unknown). */
+  replay?:
+    | ((request: { method: string; url: string; headers: Record<string, string> }) => {
+        status: number;
+        headers: Record<string, string>;
+        body: Buffer;
+      } | null)
+    | null;
+}
+
+export interface ChromiumWindow extends PlatformWindow {
+  readonly page: Promise<Page>;
+  /** A pop-up of this window's page asked to open an address. */
+  handlePopup(url: string): void;
+  applyColorScheme(): void;
+}
+
+function fulfilFromScheme(route: Route, handler: SchemeHandler | null): Promise<void> {
+  const request = route.request();
+  if (!handler) return route.abort('failed');
+  return Promise.resolve()
+    .then(() =>
+      handler({ url: toSchemeUrl(request.url()), method: request.method(), headers: request.headers() }),
+    )
+    .then(
+      (response) =>
+        route.fulfill({
+          status: response.status,
+          headers: response.headers,
+          body: typeof response.body === 'string' ? Buffer.from(response.body, 'utf8') : response.body,
+        }),
+      (error: unknown) =>
+        route.abort((error as NodeJS.ErrnoException)?.code === 'ENOENT' ? 'filenotfound' : 'accessdenied'),
+    );
+}
+
+/** The blocking call's message; a body that does not parse names no channel. */
+export function readSyncMessage(body: string | null): { channel: string; payload: unknown; token?: string } {
+  try {
+    const data = JSON.parse(body ?? '{}') as Record<string, unknown>;
+    const channel = typeof data.channel === 'string' ? data.channel : '';
+    return typeof data.token === 'string'
+      ? { channel, payload: data.payload, token: data.token }
+      : { channel, payload: data.payload };
+  } catch {
+    return { channel: '', payload: null };
+  }
+}
+
+function answerFromReplay(route: Route, replay: NonNullable<ChromiumWindowContext['replay']>): Promise<void> {
+  const request = route.request();
+  const answer = replay({ method: request.method(), url: request.url(), headers: request.headers() });
+  // Nothing unrecorded reaches the network.
+  if (!answer) return route.abort('internetdisconnected');
+  return route.fulfill({ status: answer.status, headers: answer.headers, body: answer.body });
+}
+
+export function createChromiumWindow(setup: ChromiumWindowContext): ChromiumWindow {
+  const { id, options } = setup;
+  const handlers = new Map<keyof WindowEvents, Set<(...args: never[]) => void>>();
+  const fire = <E extends keyof WindowEvents>(event: E, ...args: Parameters<WindowEvents[E]>) => {
+    for (const handler of [...(handlers.get(event) ?? [])]) (handler as (...a: unknown[]) => void)(...args);
+  };
+  let destroyed = false;
+  let visible = false;
+  let minimized = false;
+  let crashed = false;
+  let title = options.title;
+  let navigationHandler: (request: NavigationRequest) => NavigationDecision = () => 'allow';
+  const denied = new WeakSet<Request>();
+  let cdp: Promise<CDPSession> | null = null;
+
+  const opened = setup.open();
+  const pagePromise: Promise<Page> = opened.then(async ({ page }) => {
+    await installPage(page);
+    return page;
+  });
+  // A failure shows on first use of the page.
+  pagePromise.catch(() => undefined);
+
+  const session = (page: Page) => {
+    cdp ??= opened.then(({ context }) => context.newCDPSession(page));
+    return cdp;
+  };
+
+  const withPage = (work: (page: Page) => Promise<unknown>) => {
+    pagePromise
+      .then(async (page) => {
+        if (!destroyed) await work(page);
+      })
+      .catch(() => undefined);
+  };
+
+  const setBounds = async (page: Page, bounds: Record<string, unknown>) => {
+    const client = await session(page);
+    const { windowId } = (await client.send('Browser.getWindowForTarget')) as { windowId: number };
+    await client.send('Browser.setWindowBounds', { windowId, bounds } as never);
+  };
+
+  const moveOnScreen = async (page: Page) => {
+    const screen = await page
+      .evaluate(() => {
+        const { screen } = globalThis as unknown as PageGlobals;
+        return { width: screen.availWidth, height: screen.availHeight };
+      })
+      .catch(() => ({ width: options.width + 160, height: options.height + 120 }));
+    await setBounds(page, { windowState: 'normal' });
+    await setBounds(page, {
+      left: Math.max(0, Math.round((screen.width - options.width) / 2)),
+      top: Math.max(0, Math.round((screen.height - options.height) / 2)),
+    });
+  };
+
+  /** Lets a request go on: to the page scheme or the development page, else out (or to replay). */
+  const onward = (route: Route) => {
+    const url = route.request().url();
+    const own =
+      url.startsWith(`${SERVED_ORIGIN}/`) ||
+      setup.bridgeOrigins.some((origin) => url.startsWith(`${origin}/`));
+    if (setup.replay && !own && /^https?:/i.test(url)) return answerFromReplay(route, setup.replay);
+    return route.fallback();
+  };
+
+  async function installPage(page: Page): Promise<void> {
+    page.on('crash', () => {
+      crashed = true;
+      fire('render-process-gone', { reason: 'crashed' });
+    });
+    page.on('close', () => {
+      if (destroyed) return;
+      destroyed = true;
+      fire('closed');
+      setup.onClosed(window);
+    });
+    page.on('load', () => {
+      if (page.url() === 'about:blank' || page.url().startsWith('data:')) return;
+      fire('did-finish-load');
+      page
+        .evaluate((text) => {
+          const { document } = globalThis as unknown as PageGlobals;
+          if (!document.title) document.title = text;
+        }, title)
+        .catch(() => undefined);
+    });
+    page.on('requestfailed', (request) => {
+      if (!request.isNavigationRequest() || request.frame() !== page.mainFrame() || denied.has(request))
+        return;
+      const errorText = request.failure()?.errorText ?? 'net::ERR_FAILED';
+      fire('did-fail-load', {
+        code: netErrorCode(errorText),
+        description: errorText.replace(/^net::/, ''),
+        url: toSchemeUrl(request.url()),
+        isMainFrame: true,
+      });
+    });
+
+    // Served origin first, blocking calls next, the navigation guard last (routes run newest first).
+    await page.route(`${SERVED_ORIGIN}/**`, (route) => fulfilFromScheme(route, setup.schemeHandler()));
+    const bridge = options.bridge;
+    if (bridge) await installBridgeOnPage(page, bridge);
+    await page.route('**/*', (route) => {
+      const request = route.request();
+      if (!request.isNavigationRequest() || request.frame() !== page.mainFrame()) return onward(route);
+      const decision = navigationHandler({ url: toSchemeUrl(request.url()), newWindow: false });
+      if (decision === 'deny') {
+        denied.add(request);
+        return route.abort('blockedbyclient');
+      }
+      crashed = false;
+      fire('did-start-loading');
+      return onward(route);
+    });
+
+    const client = await session(page);
+    await setBounds(page, {
+      left: OFF_SCREEN,
+      top: OFF_SCREEN,
+      width: options.width,
+      height: options.height,
+    });
+    await client
+      .send('Emulation.setDefaultBackgroundColorOverride', { color: hexToRgba(options.backgroundColor) })
+      .catch(() => undefined);
+    const scheme = setup.colorScheme();
+    if (scheme) await page.emulateMedia({ colorScheme: scheme });
+    if (options.show) {
+      visible = true;
+      await moveOnScreen(page);
+    }
+  }
+
+  async function installBridgeOnPage(page: Page, bridge: BridgeHost): Promise<void> {
+    const senderOf = (
+      frameUrl: string,
+      isMainFrame: boolean,
+      extra: Partial<BridgeSender> = {},
+    ): BridgeSender => ({
+      windowId: id,
+      frameUrl: toSchemeUrl(frameUrl),
+      isMainFrame,
+      ...extra,
+    });
+    await page.exposeBinding(
+      INVOKE_BINDING,
+      async (source, channel: unknown, payload: unknown, oneWay: unknown) => {
+        const sender = senderOf(source.frame.url(), source.frame === page.mainFrame());
+        const name = String(channel);
+        if (oneWay === true) {
+          bridge.send(name, payload, sender);
+          return { ok: true, value: null };
+        }
+        try {
+          return { ok: true, value: await bridge.invoke(name, payload, sender) };
+        } catch (error) {
+          return { ok: false, message: error instanceof Error ? error.message : String(error) };
+        }
+      },
+    );
+    await page.route(`**${SYNC_PATH}`, async (route) => {
+      const request = route.request();
+      const message = readSyncMessage(request.postData());
+      const frame = request.frame();
+      const origin = request.headers()['origin'];
+      const sender = senderOf(frame.url(), frame === page.mainFrame(), {
+        method: request.method(),
+        token: message.token,
+        ...(origin === undefined ? {} : { origin: toSchemeUrl(origin) }),
+      });
+      const value = message.channel === '' ? null : bridge.sendSync(message.channel, message.payload, sender);
+      await route.fulfill({
+        status: 200,
+        headers: { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store' },
+        body: JSON.stringify({ value: value === undefined ? null : value }),
+      });
+    });
+    const manifest = bridge.getManifest();
+    const config: BridgeScriptConfig = {
+      manifest,
+      allowedOrigins: [SERVED_ORIGIN, ...setup.bridgeOrigins],
+      invokeBinding: INVOKE_BINDING,
+      syncPath: SYNC_PATH,
+      pushReceiver: PUSH_RECEIVER,
+    };
+    await page.addInitScript(installBridge, config);
+  }
+
+  const window: ChromiumWindow = {
+    id,
+    page: pagePromise,
+    isDestroyed: () => destroyed,
+    loadURL: async (url) => {
+      const page = await pagePromise;
+      try {
+        await page.goto(toServedUrl(url), { waitUntil: 'load', timeout: 0 });
+      } catch (error) {
+        throw new Error(platformMessage(error), { cause: error });
+      }
+    },
+    getURL: () => {
+      return currentUrl;
+    },
+    reloadIgnoringCache: () =>
+      withPage(async (page) => {
+        const client = await session(page);
+        await client.send('Page.reload', { ignoreCache: true }).catch(() => page.reload());
+      }),
+    show: () => {
+      visible = true;
+      withPage(moveOnScreen);
+    },
+    hide: () => {
+      visible = false;
+      withPage((page) => setBounds(page, { left: OFF_SCREEN, top: OFF_SCREEN }));
+    },
+    focus: () => withPage((page) => page.bringToFront()),
+    minimize: () => {
+      minimized = true;
+      withPage((page) => setBounds(page, { windowState: 'minimized' }));
+    },
+    restore: () => {
+      minimized = false;
+      withPage((page) => setBounds(page, { windowState: 'normal' }));
+    },
+    isMinimized: () => minimized,
+    isVisible: () => visible && !destroyed,
+    isCrashed: () => crashed,
+    setTitle: (next) => {
+      title = next;
+      withPage((page) =>
+        page.evaluate((text) => {
+          (globalThis as unknown as PageGlobals).document.title = text;
+        }, next),
+      );
+    },
+    setBackgroundColor: (color) =>
+      withPage(async (page) => {
+        const client = await session(page);
+        await client.send('Emulation.setDefaultBackgroundColorOverride', { color: hexToRgba(color) });
+      }),
+    // App mode has no title-bar overlay.
+    setTitleBarOverlay: (_overlay: TitleBarOverlay) => undefined,
+    openDevTools: () => setup.devtools,
+    close: () => withPage((page) => page.close()),
+    push: async (channel, payload) => {
+      const page = await pagePromise;
+      if (destroyed) return;
+      await page.evaluate(
+        ([receiver, name, data]) => {
+          const push = (globalThis as unknown as Record<string, unknown>)[receiver];
+          if (typeof push === 'function') (push as (channel: string, payload: unknown) => void)(name, data);
+        },
+        [PUSH_RECEIVER, channel, payload] as const,
+      );
+    },
+    setNavigationHandler: (handler) => {
+      navigationHandler = handler;
+    },
+    on: (event, handler) => {
+      const set = handlers.get(event) ?? new Set();
+      set.add(handler as (...args: never[]) => void);
+      handlers.set(event, set);
+      return () => set.delete(handler as (...args: never[]) => void);
+    },
+    handlePopup: (url) => {
+      const decision = navigationHandler({ url: toSchemeUrl(url), newWindow: true });
+      // Windows open no windows of their own: an allowed pop-up loads here.
+      if (decision === 'allow') window.loadURL(url).catch(() => undefined);
+    },
+    applyColorScheme: () => withPage((page) => page.emulateMedia({ colorScheme: setup.colorScheme() })),
+  };
+
+  let currentUrl = '';
+  pagePromise
+    .then((page) => {
+      page.on('framenavigated', (frame) => {
+        if (frame === page.mainFrame()) currentUrl = toSchemeUrl(frame.url());
+      });
+    })
+    .catch(() => undefined);
+
+  return window;
+}
+
+/** "#rrggbb" (or "#rgb") as a CDP colour; white for anything else. */
+export function hexToRgba(color: string): { r: number; g: number; b: number; a: number } {
+  const match = /^#([0-9a-f]{3}|[0-9a-f]{6})$/i.exec(color.trim());
+  if (!match || !match[1]) return { r: 255, g: 255, b: 255, a: 1 };
+  const hex = match[1].length === 3 ? [...match[1]].map((c) => c + c).join('') : match[1];
+  return {
+    r: parseInt(hex.slice(0, 2), 16),
+    g: parseInt(hex.slice(2, 4), 16),
+    b: parseInt(hex.slice(4, 6), 16),
+    a: 1,
+  };
+}

@@ -1,0 +1,60 @@
+// Creates the nine data services once, in their fixed order, over one `ServiceDeps` record.
+// A slot stays empty until its service is built; the bridge then rejects its members with an
+// error that names the service.
+import { createQdiiFundService } from './qdii-funds/index.js';
+import type { ServiceDeps } from './deps.js';
+
+/** A service as the bridge sees it: named operations taking the page's one argument. */
+export type ServiceOperations = object;
+
+export interface Services {
+  fundDataService: ServiceOperations | null;
+  financialBriefsService: ServiceOperations | null;
+  futuresWatchService: ServiceOperations | null;
+  indexTrendService: ServiceOperations | null;
+  marketOverviewService: ServiceOperations | null;
+  qdiiFundService: ServiceOperations | null;
+  sectorDataService: (ServiceOperations & { startFlowTracking?(): void; stopFlowTracking?(): void }) | null;
+  companyDataService: ServiceOperations | null;
+  stockInsightsService: ServiceOperations | null;
+}
+
+export type ServiceSlot = keyof Services;
+
+/** English names used in the error of a member whose service does not exist yet. */
+export const SERVICE_LABELS: Record<ServiceSlot, string> = {
+  fundDataService: 'Fund data service',
+  financialBriefsService: 'News flashes service',
+  futuresWatchService: 'Futures watch service',
+  indexTrendService: 'Index trend service',
+  marketOverviewService: 'Market overview service',
+  qdiiFundService: 'QDII fund service',
+  sectorDataService: 'Sector data service',
+  companyDataService: 'Company data service',
+  stockInsightsService: 'Stock insights service',
+};
+
+export function createServices(deps: ServiceDeps): Services {
+  const fundDataService = null;
+  const financialBriefsService = null;
+  const futuresWatchService = null;
+  const indexTrendService = null;
+  const marketOverviewService = null;
+  const qdiiFundService = createQdiiFundService({ logger: deps.logger, fetch: deps.browserNet.fetch });
+  const sectorDataService = null as Services['sectorDataService'];
+  // The sector sampler starts right after its service exists, before the company service.
+  sectorDataService?.startFlowTracking?.();
+  const companyDataService = null;
+  const stockInsightsService = null;
+  return {
+    fundDataService,
+    financialBriefsService,
+    futuresWatchService,
+    indexTrendService,
+    marketOverviewService,
+    qdiiFundService,
+    sectorDataService,
+    companyDataService,
+    stockInsightsService,
+  };
+}

@@ -1,0 +1,113 @@
+// Starts the host in this process on the Chromium platform, with a temporary user-data folder and
+// replay of recorded outside answers, and hands the test the main window's page.
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Page } from 'playwright-core';
+import { startAppHost, type AppHost, type AppHostOptions } from '../../host/lifecycle/app-host.js';
+import {
+  createRecordingLogger,
+  createStandInUpdaterManager,
+  type RecordingLogger,
+} from '../../host/lifecycle/test-support.js';
+import { createAppSchemeHandler } from '../../host/page-scheme.js';
+import { createChromiumPlatform } from '../../host/platform/chromium/index.js';
+import type { ChromiumWindow } from '../../host/platform/chromium/window.js';
+import type { Platform } from '../../host/platform/types.js';
+
+export const ROOT = fileURLToPath(new URL('../..', import.meta.url));
+export const TEST_PAGE_DIR = path.join(ROOT, 'test', 'page-fixture');
+export const UPSTREAM_FIXTURES = path.join(ROOT, 'test', 'fixtures', 'upstream');
+
+export interface Harness {
+  host: AppHost;
+  platform: Platform;
+  logger: RecordingLogger;
+  userData: string;
+  exits: number[];
+  /** The main window's page once the window exists. */
+  mainPage(): Promise<Page>;
+  /** Waits until a log line contains the text. */
+  waitForLog(text: string, timeoutMs?: number): Promise<void>;
+  stop(): Promise<void>;
+}
+
+export interface HarnessOptions {
+  /** The page folder the scheme serves (the temporary test page by default). */
+  rendererDir?: string;
+  env?: NodeJS.ProcessEnv;
+  isPackaged?: boolean;
+  hostOptions?: Partial<AppHostOptions>;
+}
+
+export async function startHarness(options: HarnessOptions = {}): Promise<Harness> {
+  const userData = mkdtempSync(path.join(os.tmpdir(), 'dadovovodev-e2e-'));
+  const logger = createRecordingLogger();
+  const exits: number[] = [];
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
+    PELORA_USER_DATA_DIR: userData,
+    PELORA_REPLAY_DIR: UPSTREAM_FIXTURES,
+    ...options.env,
+  };
+  const isPackaged = options.isPackaged ?? true;
+  const platform = createChromiumPlatform({
+    logger,
+    name: 'Dadovo Vodev',
+    version: '0.1.0',
+    isPackaged,
+    env,
+    exitProcess: (code) => {
+      exits.push(code);
+    },
+  });
+  const host = startAppHost({
+    platform,
+    logger,
+    env,
+    exitProcess: (code) => {
+      exits.push(code);
+    },
+    processEvents: { on: () => process },
+    schemeHandler: createAppSchemeHandler({ rendererDir: options.rendererDir ?? TEST_PAGE_DIR }),
+    createUpdaterManager: createStandInUpdaterManager,
+    registerHeartbeat: () => ({ cancel: () => undefined }),
+    ...options.hostOptions,
+  });
+  await host.ready;
+
+  const waitForLog = async (text: string, timeoutMs = 20_000) => {
+    const deadline = Date.now() + timeoutMs;
+    while (!logger.lines.some((line) => line.message.includes(text))) {
+      if (Date.now() > deadline) {
+        throw new Error(
+          `No log line with "${text}"; lines:\n${logger.lines.map((l) => l.message).join('\n')}`,
+        );
+      }
+      await new Promise((resolve) => setTimeout(resolve, 25));
+    }
+  };
+
+  return {
+    host,
+    platform,
+    logger,
+    userData,
+    exits,
+    mainPage: async () => {
+      const window = host.getMainWindow() as ChromiumWindow | null;
+      if (!window) throw new Error('No main window');
+      return window.page;
+    },
+    waitForLog,
+    stop: async () => {
+      if (!host.isQuitting()) host.requestAppQuit('before-quit');
+      await new Promise<void>((resolve) => {
+        const check = () => (exits.length > 0 ? resolve() : setTimeout(check, 25));
+        check();
+      });
+      rmSync(userData, { recursive: true, force: true });
+    },
+  };
+}

@@ -1,0 +1,12 @@
+/* global window, document */
+// Temporary test page: reports whether the bridge is there and, unless asked not to, that it is ready.
+const bridge = window.dadovoVodev;
+document.getElementById('status').textContent = bridge ? 'bridge' : 'no-bridge';
+const params = new URLSearchParams(window.location.search);
+if (params.has('frame')) {
+  const frame = document.createElement('iframe');
+  frame.src = '/frame.html';
+  frame.id = 'child';
+  document.body.append(frame);
+}
+if (bridge && !params.has('noready')) bridge.notifyRendererReady();
