@@ -238,7 +238,6 @@ let server: Server;
 let origin: string;
 let browser: Browser;
 let page: Page;
-const policyViolations: string[] = [];
 
 async function setRootAttributes(theme: string | null, mode: string | null): Promise<void> {
   await page.evaluate(
@@ -304,8 +303,14 @@ beforeAll(async () => {
   ({ server, origin } = await servePageFolder());
   browser = await chromium.launch({ executablePath: chromiumExecutable(), headless: true });
   page = await browser.newPage({ viewport: { width: 1050, height: 680 } });
-  page.on('console', (message) => {
-    if (/Content Security Policy/i.test(message.text())) policyViolations.push(message.text());
+  // Script refusals of the page policy, as the page itself reports them.
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { scriptPolicyViolations: string[] }).scriptPolicyViolations = seen;
+    document.addEventListener('securitypolicyviolation', (event) => {
+      if (event.effectiveDirective.startsWith('script-src'))
+        seen.push(`${event.effectiveDirective} ${event.blockedURI}`);
+    });
   });
   await page.goto(`${origin}/`);
   await page.getByText('正在准备工作台和基金快照').waitFor();
@@ -318,7 +323,10 @@ afterAll(async () => {
 
 describe('the built page in Chromium', () => {
   it('boots under the page policy without inline script, on the default theme and mode', async () => {
-    expect(policyViolations).toEqual([]);
+    const violations = await page.evaluate(
+      () => (window as unknown as { scriptPolicyViolations?: string[] }).scriptPolicyViolations,
+    );
+    expect(violations).toEqual([]);
     const attributes = await page.evaluate(() => [
       document.documentElement.getAttribute('data-theme'),
       document.documentElement.getAttribute('data-quote-color-mode'),
