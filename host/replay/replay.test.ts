@@ -41,6 +41,16 @@ describe('replay responder', () => {
     else expect(text).toBe(expected);
   });
 
+  it('answers every shard host from the folder "_." and the parent host', () => {
+    for (const shard of [1, 57, 99]) {
+      const url = `https://${shard}.push2.eastmoney.com/api/qt/stock/trends2/sse?secid=1.000001&ndays=1`;
+      expect(respond({ method: 'GET', url })?.body.toString()).toBe('data: {"rc":0}\n\n');
+    }
+    expect(
+      respond({ method: 'GET', url: 'https://push2.eastmoney.com/api/qt/stock/trends2/sse?secid=1.000001' }),
+    ).toBeNull();
+  });
+
   it('matches a POST by a text of its body', () => {
     const url = 'https://www.fund123.cn/api/fund/queryFundEstimateIntraday?_csrf=x';
     const body = JSON.stringify({ startTime: '2026-11-24', productId: 'F1', limit: 200 });

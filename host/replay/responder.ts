@@ -47,9 +47,7 @@ export function createReplayResponder(dir: string, options: ReplayResponderOptio
   const root = path.resolve(dir);
   const indexes = new Map<string, HostIndex>();
 
-  const indexFor = (host: string): HostIndex | null => {
-    const folder = hostFolder(root, host);
-    if (folder === null) return null;
+  const indexOf = (folder: string): HostIndex => {
     let index = indexes.get(folder);
     if (!index) {
       index = readHostIndex(folder);
@@ -59,12 +57,24 @@ export function createReplayResponder(dir: string, options: ReplayResponderOptio
     return index;
   };
 
+  /** The host's own folder first, then "_." and the host without its first label (shard hosts). */
+  const foldersOf = (host: string): string[] => {
+    const own = hostFolder(root, host);
+    if (own === null) return [];
+    const dot = host.indexOf('.');
+    const shared = dot > 0 ? hostFolder(root, host.slice(dot + 1)) : null;
+    return shared === null ? [own] : [own, path.join(path.dirname(shared), `_.${path.basename(shared)}`)];
+  };
+
   return (request) => {
     const url = parseWebUrl(request.url);
     if (url === null) return null;
-    const index = indexFor(url.hostname);
-    if (index === null) return null;
-    const entry = findEntry(index.entries, { method: request.method, url, body: request.body ?? null });
+    const key = { method: request.method, url, body: request.body ?? null };
+    let entry = null;
+    for (const folder of foldersOf(url.hostname)) {
+      entry = findEntry(indexOf(folder).entries, key);
+      if (entry !== null) break;
+    }
     if (entry === null) return null;
     let body: Buffer;
     try {
