@@ -83,7 +83,6 @@ export function loadPageAnalytics(config: PageAnalyticsConfig, doc: Document = d
   script.src = config.scriptUrl;
   script.integrity = config.integrity;
   script.crossOrigin = 'anonymous';
-  script.referrerPolicy = 'no-referrer';
   script.addEventListener('load', () => {
     initPageAnalytics(config, doc.defaultView ?? window);
   });
