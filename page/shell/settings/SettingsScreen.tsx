@@ -274,6 +274,7 @@ function MaintenanceCategory({ maintenance }: SettingsScreenProps) {
       {notice ? (
         <div
           role="status"
+          data-testid="settings-notice"
           data-tone={notice.tone}
           className={mergeClassNames(
             'rounded-[10px] border px-4 py-3',
