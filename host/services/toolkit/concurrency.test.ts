@@ -36,6 +36,8 @@ describe('withTimeout', () => {
   it('settles as the operation does within the limit', async () => {
     await expect(withTimeout(Promise.resolve(7), 50, 'late')).resolves.toBe(7);
     await expect(withTimeout(Promise.reject(new Error('own')), 50, 'late')).rejects.toThrow('own');
+    const raw = { reason: 'not an Error' };
+    await expect(withTimeout(Promise.reject(raw), 50, 'late')).rejects.toBe(raw);
   });
 
   it('fails with the given message when the operation outlasts the limit', async () => {

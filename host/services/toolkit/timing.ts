@@ -21,7 +21,7 @@ export function withTimeout<T>(operation: Promise<T>, ms: number, message: strin
       },
       (error: unknown) => {
         clearTimeout(timer);
-        reject(error instanceof Error ? error : new Error(String(error)));
+        reject(error);
       },
     );
   });
