@@ -8,6 +8,7 @@ import {
   isChinaMarketTradingNow,
   shouldExpectSameDayOfficialNav,
 } from './china-clock.js';
+import type { EastMoneyDetailContext } from './eastmoney-scripts.js';
 
 /** An instant given as China wall-clock time (UTC+8 all year). */
 function china(date: string, time: string): number {
@@ -76,6 +77,6 @@ describe('China market clock', () => {
     [{}, ''],
     [null, ''],
   ])('getLatestNetWorthDate(%j) is %j', (context, expected) => {
-    expect(getLatestNetWorthDate(context)).toBe(expected);
+    expect(getLatestNetWorthDate(context as EastMoneyDetailContext | null)).toBe(expected);
   });
 });
