@@ -10,7 +10,13 @@ import type {
 } from '../../../contract/markets.js';
 import { errorMessage, sanitizeLogText, type Logger } from '../../logger.js';
 import type { HiddenPages } from '../../platform/types.js';
-import { buildUrlWithParams, requestWithRetry, type CacheEntry } from '../toolkit/index.js';
+import {
+  DEFAULT_MAX_KEYED_ENTRIES,
+  buildUrlWithParams,
+  requestWithRetry,
+  setBounded,
+  type CacheEntry,
+} from '../toolkit/index.js';
 import { createWallstreetcnBrowserBridge, type WallstreetcnBrowserBridge } from './commodity-page-bridge.js';
 import {
   COMMODITY_CACHE_TTL_MS,
@@ -195,7 +201,7 @@ export function createFuturesWatchService(deps: FuturesWatchServiceDeps): Future
       partial: trendSeries.some((series) => series.errorMessage !== null),
       errorMessage: withPoints.length === 0 ? DETAIL_UNAVAILABLE_MESSAGE : null,
     });
-    detailSnapshotCache.set(quoteCode, { at: Date.now(), snapshot });
+    setBounded(detailSnapshotCache, quoteCode, { at: Date.now(), snapshot }, DEFAULT_MAX_KEYED_ENTRIES);
     return snapshot;
   };
 
@@ -208,7 +214,7 @@ export function createFuturesWatchService(deps: FuturesWatchServiceDeps): Future
       if (isFresh(cached, SEARCH_CACHE_TTL_MS, Date.now())) return cached!.items;
       const universe = await fetchCommodityUniverse(false);
       const items = searchCommodities(universe.items, q);
-      searchCache.set(q, { at: Date.now(), items });
+      setBounded(searchCache, q, { at: Date.now(), items }, DEFAULT_MAX_KEYED_ENTRIES);
       return items;
     },
 
@@ -235,7 +241,7 @@ export function createFuturesWatchService(deps: FuturesWatchServiceDeps): Future
             partial: true,
             errorMessage: NOT_FOUND_MESSAGE,
           });
-      snapshotCache.set(quoteCode, { at: Date.now(), snapshot });
+      setBounded(snapshotCache, quoteCode, { at: Date.now(), snapshot }, DEFAULT_MAX_KEYED_ENTRIES);
       return snapshot;
     },
 

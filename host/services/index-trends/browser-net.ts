@@ -1,6 +1,7 @@
 // Direct EastMoney requests through the desktop shell's own network client: a capped text GET and
 // the minute stream, each with its own 10-second limit.
 import type { NetworkClient } from '../../platform/types.js';
+import { USER_AGENT_CHROME_122, liftNetworkError, readResponseBytes } from '../toolkit/index.js';
 import { createTrendStreamReader } from './event-stream.js';
 
 export const REQUEST_TIMEOUT_MS = 10_000;
@@ -8,12 +9,7 @@ export const EASTMONEY_STREAM_TIMEOUT_MS = 10_000;
 /** A response body beyond this many bytes fails the request (not retried). */
 export const RESPONSE_BODY_LIMIT = 8 * 1024 * 1024;
 
-export const USER_AGENT =
-  'Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/122.0.0.0 Safari/537.36';
 export const ACCEPT_LANGUAGE = 'zh-CN,zh;q=0.9';
-
-/** Code of a body over the size limit; no retry accepts it. */
-export const BODY_TOO_LARGE = 'BODY_TOO_LARGE';
 
 export interface BrowserNetRequest {
   accept: string;
@@ -22,7 +18,7 @@ export interface BrowserNetRequest {
 
 function browserHeaders(request: BrowserNetRequest): Headers {
   const headers = new Headers();
-  headers.set('User-Agent', USER_AGENT);
+  headers.set('User-Agent', USER_AGENT_CHROME_122);
   headers.set('Accept', request.accept);
   headers.set('Accept-Language', ACCEPT_LANGUAGE);
   headers.set('Referer', request.referer);
@@ -31,53 +27,6 @@ function browserHeaders(request: BrowserNetRequest): Headers {
 
 function timedOutError(message: string): Error {
   return Object.assign(new Error(message), { code: 'ETIMEDOUT' });
-}
-
-/**
- * The network client reports low-level failures as "fetch failed" with the real code on `cause`;
- * the code and message are lifted so the retry rule sees ECONNRESET and its kind.
- */
-export function liftNetworkError(error: unknown): unknown {
-  if (!(error instanceof Error)) return error;
-  const cause = (error as { cause?: unknown }).cause;
-  const own = (error as { code?: unknown }).code;
-  if (typeof own === 'string' && own !== '') return error;
-  if (typeof cause === 'object' && cause !== null) {
-    const code = (cause as { code?: unknown }).code;
-    const message = (cause as { message?: unknown }).message;
-    if (typeof code === 'string' && code !== '') {
-      const detail =
-        typeof message === 'string' && message !== '' ? `${error.message}: ${message}` : error.message;
-      return Object.assign(new Error(detail, { cause }), { code });
-    }
-  }
-  return error;
-}
-
-async function readCappedBody(response: Response, limit: number): Promise<Uint8Array> {
-  if (!response.body) return new Uint8Array(0);
-  const reader = response.body.getReader();
-  const chunks: Uint8Array[] = [];
-  let total = 0;
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    total += value.byteLength;
-    if (total > limit) {
-      void reader.cancel().catch(() => undefined);
-      throw Object.assign(new Error(`Eastmoney response body exceeds ${limit} bytes.`), {
-        code: BODY_TOO_LARGE,
-      });
-    }
-    chunks.push(value);
-  }
-  const body = new Uint8Array(total);
-  let offset = 0;
-  for (const chunk of chunks) {
-    body.set(chunk, offset);
-    offset += chunk.byteLength;
-  }
-  return body;
 }
 
 /** Races the work against a timer; the request is aborted whichever way it ends. */
@@ -125,7 +74,7 @@ export function requestTextWithBrowserNet(
         headers: browserHeaders(request),
         signal,
       });
-      const body = await readCappedBody(response, RESPONSE_BODY_LIMIT);
+      const body = await readResponseBytes(response, RESPONSE_BODY_LIMIT);
       const text = new TextDecoder('utf-8').decode(body);
       if (response.status >= 400) {
         throw Object.assign(new Error(`Eastmoney request failed with HTTP ${response.status}.`), {

@@ -1,0 +1,153 @@
+// Scriptable hidden pages for unit tests: loads, scripts and cookies answered by the test, the
+// loading state and crashes driven by the test, every page and header hook kept for inspection.
+import type {
+  HiddenPage,
+  HiddenPageEvents,
+  HiddenPageOptions,
+  HiddenPages,
+  PlatformCookie,
+  RequestHeaderHook,
+} from '../types.js';
+
+export interface FakeHiddenPage extends HiddenPage {
+  readonly id: number;
+  readonly options: HiddenPageOptions;
+  /** Addresses loaded, in order. */
+  readonly visited: string[];
+  /** Header hooks in place now. */
+  readonly hooks: { urlPrefix: string; hook: RequestHeaderHook }[];
+  /** Every script run: the function's name and its argument. */
+  readonly scripts: { name: string; arg: unknown }[];
+  setLoading(loading: boolean): void;
+  /** The page's process ends: the page counts as closed. */
+  crash(): void;
+}
+
+export interface FakeHiddenPagesOptions {
+  /** Answers a load; resolves by default. */
+  goto?: (page: FakeHiddenPage, url: string, timeoutMs: number) => Promise<void>;
+  /** Answers a script run; rejects by default. */
+  evaluate?: (page: FakeHiddenPage, fn: (arg: never) => unknown, arg: unknown) => Promise<unknown>;
+  cookies?: (page: FakeHiddenPage) => PlatformCookie[];
+}
+
+export interface FakeHiddenPages extends HiddenPages {
+  readonly pages: FakeHiddenPage[];
+  /** Pages still open. */
+  openPages(): FakeHiddenPage[];
+  readonly closedAll: boolean;
+}
+
+export function createFakeHiddenPages(options: FakeHiddenPagesOptions = {}): FakeHiddenPages {
+  const pages: FakeHiddenPage[] = [];
+  let closedAll = false;
+  let nextId = 1;
+
+  const makePage = (pageOptions: HiddenPageOptions): FakeHiddenPage => {
+    const handlers = new Map<keyof HiddenPageEvents, Set<() => void>>();
+    const fire = (event: keyof HiddenPageEvents) => {
+      for (const handler of [...(handlers.get(event) ?? [])]) handler();
+    };
+    let destroyed = false;
+    let loading = false;
+    const destroy = () => {
+      if (destroyed) return;
+      destroyed = true;
+      loading = false;
+      fire('destroyed');
+    };
+    const page: FakeHiddenPage = {
+      id: nextId++,
+      options: pageOptions,
+      visited: [],
+      hooks: [],
+      scripts: [],
+      isDestroyed: () => destroyed,
+      async goto(url, { timeoutMs }) {
+        if (destroyed) throw new Error('Hidden page was closed.');
+        page.visited.push(url);
+        loading = true;
+        try {
+          await (options.goto ? options.goto(page, url, timeoutMs) : Promise.resolve());
+        } finally {
+          if (!destroyed && loading) {
+            loading = false;
+            fire('did-stop-loading');
+          }
+        }
+      },
+      isLoading: () => loading,
+      waitForStopLoading(timeoutMs) {
+        if (!loading) return Promise.resolve();
+        return new Promise<void>((resolve, reject) => {
+          const offStop = page.on('did-stop-loading', () => {
+            offStop();
+            clearTimeout(timer);
+            resolve();
+          });
+          const timer = setTimeout(() => {
+            offStop();
+            reject(new Error('Hidden page timed out waiting for the load to stop.'));
+          }, timeoutMs);
+        });
+      },
+      async evaluate<A, R>(fn: (arg: A) => R | Promise<R>, arg: A): Promise<R> {
+        if (destroyed) throw new Error('Hidden page was closed.');
+        page.scripts.push({ name: fn.name, arg });
+        if (!options.evaluate) throw new Error('No script answer in this test.');
+        return (await options.evaluate(page, fn as (arg: never) => unknown, arg)) as R;
+      },
+      async cookies() {
+        return options.cookies ? options.cookies(page) : [];
+      },
+      async addRequestHeaderHook(urlPrefix, hook) {
+        const entry = { urlPrefix, hook };
+        page.hooks.push(entry);
+        return async () => {
+          const index = page.hooks.indexOf(entry);
+          if (index !== -1) page.hooks.splice(index, 1);
+        };
+      },
+      async close() {
+        destroy();
+      },
+      on(event, handler) {
+        let set = handlers.get(event);
+        if (!set) {
+          set = new Set();
+          handlers.set(event, set);
+        }
+        set.add(handler);
+        return () => {
+          handlers.get(event)?.delete(handler);
+        };
+      },
+      setLoading(next) {
+        if (destroyed) return;
+        const was = loading;
+        loading = next;
+        if (was && !next) fire('did-stop-loading');
+      },
+      crash: destroy,
+    };
+    return page;
+  };
+
+  return {
+    pages,
+    openPages: () => pages.filter((page) => !page.isDestroyed()),
+    get closedAll() {
+      return closedAll;
+    },
+    async open(pageOptions) {
+      if (closedAll) throw new Error('Hidden pages are closed.');
+      const page = makePage(pageOptions);
+      pages.push(page);
+      return page;
+    },
+    async closeAll() {
+      closedAll = true;
+      await Promise.all(pages.map((page) => page.close()));
+    },
+  };
+}
