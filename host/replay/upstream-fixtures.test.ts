@@ -10,7 +10,10 @@ import { hostFolder, readHostIndex } from './fixtures.js';
 const UPSTREAM = path.join(path.dirname(fileURLToPath(import.meta.url)), '../../test/fixtures/upstream');
 
 const hostFolders = existsSync(UPSTREAM)
-  ? readdirSync(UPSTREAM).filter((name) => statSync(path.join(UPSTREAM, name)).isDirectory())
+  ? readdirSync(UPSTREAM).filter(
+      // A host name has a dot; other folders hold helpers, not answers.
+      (name) => name.includes('.') && statSync(path.join(UPSTREAM, name)).isDirectory(),
+    )
   : [];
 
 describe.runIf(hostFolders.length > 0)('recorded upstream fixtures', () => {
