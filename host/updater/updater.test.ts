@@ -12,6 +12,7 @@ import {
   startTestServer,
   updaterPlatform,
   type PushRecordingWindow,
+  type RouteHandler,
   type TestServer,
 } from './test-support.js';
 
@@ -179,20 +180,22 @@ describe('update check', () => {
     });
   });
 
-  it.each([
+  it.each<[string, RouteHandler, string | RegExp]>([
     ['a bad status', json({ version: '9.0.0' }, 503), '检查更新失败：HTTP 503'],
     [
       'a body that is no JSON',
-      ((_request, response) => response.end('<html>')) as Parameters<TestServer['route']>[1],
+      (_request, response) => {
+        response.end('<html>');
+      },
       /JSON/,
     ],
     ['a manifest without version', json({ title: '无版本' }), '更新信息缺少 version 字段。'],
     [
       'a server that stops sending',
-      ((_request, response) => {
+      (_request, response) => {
         response.writeHead(200, { 'Content-Type': 'application/json' });
         response.write('{"version":');
-      }) as Parameters<TestServer['route']>[1],
+      },
       '检查更新超时：1 秒内没有收到数据。',
     ],
   ])('fails on %s, keeping the last timeline and release page', async (_name, failing, expected) => {
