@@ -1,18 +1,20 @@
 /// <reference lib="dom" />
-// Themes and quote-colour modes in the real Chromium: the built page is opened, each theme and mode
-// is put on the document root the way the shell does it, and every colour variable is read back
-// with getComputedStyle. Values are compared after the browser has resolved both sides through the
-// same CSS property, so the minifier's spelling of a colour does not matter. A screenshot of the
-// boot screen is kept under test-results/e2e/themes/ for every theme whose check fails.
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
+// Themes and quote-colour modes in the real window: the host starts on Chromium with the built page
+// and a dashboard that never answers, so the boot screen stays; each theme and mode is put on the
+// document root the way the shell does it, and every colour variable is read back with
+// getComputedStyle. Both sides are resolved by the browser through the same CSS property, so the
+// minifier's spelling of a colour does not matter. A screenshot of the boot screen is kept under
+// test-results/e2e/themes/ for every theme whose check fails.
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type {} from '../../contract/bridge.js';
+import { createServices } from '../../host/services/index.js';
+import type { ServiceDeps } from '../../host/services/deps.js';
+import { ROOT, startHarness, type Harness } from './harness.js';
 
-const ROOT = fileURLToPath(new URL('../..', import.meta.url));
 const PAGE_DIR = path.join(ROOT, 'dist', 'page');
 const ARTIFACT_DIR = path.join(ROOT, 'test-results', 'e2e', 'themes');
 
@@ -188,100 +190,69 @@ function probePropertyOf(variable: string): string {
   return 'color';
 }
 
-const CONTENT_TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.svg': 'image/svg+xml; charset=utf-8',
-  '.png': 'image/png',
-  '.woff2': 'font/woff2',
-};
-
-// The page scheme's policy: no inline script may run, so boot must need none.
-const CONTENT_SECURITY_POLICY =
-  "default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-inline'; img-src 'self' data:";
-
-/** Serves the built page folder on a loopback port, confined to that folder. */
-function servePageFolder(): Promise<{ server: Server; origin: string }> {
-  const server = createServer((request, response) => {
-    const pathname = decodeURIComponent(new URL(request.url ?? '/', 'http://page.invalid').pathname);
-    const relative = pathname === '/' ? 'index.html' : pathname.replace(/^\/+/, '');
-    const file = path.resolve(PAGE_DIR, relative);
-    if (!file.startsWith(PAGE_DIR + path.sep) || !existsSync(file)) {
-      response.writeHead(404).end();
-      return;
-    }
-    response.writeHead(200, {
-      'content-type': CONTENT_TYPES[path.extname(file)] ?? 'application/octet-stream',
-      'content-security-policy': CONTENT_SECURITY_POLICY,
-    });
-    response.end(readFileSync(file));
-  });
-  return new Promise((resolve) => {
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as AddressInfo;
-      resolve({ server, origin: `http://127.0.0.1:${port}` });
-    });
-  });
+/** Services whose dashboard never answers: the page has no snapshot and keeps its boot screen. */
+function servicesWithoutDashboard(deps: ServiceDeps) {
+  return {
+    ...createServices(deps),
+    fundDataService: { getDashboardSnapshot: () => new Promise<never>(() => {}) },
+  };
 }
 
-function chromiumExecutable(): string {
-  const candidates = [process.env.CHROMIUM_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser'];
-  const found = candidates.find((candidate): candidate is string =>
-    Boolean(candidate && existsSync(candidate)),
-  );
-  if (!found) throw new Error('No Chromium found: set CHROMIUM_PATH');
-  return found;
+interface RootLook {
+  actual: Record<string, string>;
+  wanted: Record<string, string>;
+  colorScheme: string;
+  bootSurface: string | null;
 }
 
-let server: Server;
-let origin: string;
-let browser: Browser;
-let page: Page;
-
-async function setRootAttributes(theme: string | null, mode: string | null): Promise<void> {
-  await page.evaluate(
-    ([themeId, modeId]) => {
+/**
+ * Puts the theme and mode on the root and, in the same turn (so nothing of the page can change them
+ * in between), reads each variable through its probe property, the expected value through the same
+ * property, the colour scheme and the boot screen's background.
+ */
+async function readRootLook(
+  target: Page,
+  theme: string | null,
+  mode: string | null,
+  expected: Record<string, string>,
+): Promise<RootLook> {
+  const items = Object.entries(expected).map(([variable, value]) => ({
+    variable,
+    value,
+    property: probePropertyOf(variable),
+  }));
+  return target.evaluate(
+    ({ themeId, modeId, entries }) => {
       const root = document.documentElement;
       if (themeId === null) root.removeAttribute('data-theme');
       else root.setAttribute('data-theme', themeId);
       if (modeId === null) root.removeAttribute('data-quote-color-mode');
       else root.setAttribute('data-quote-color-mode', modeId);
+      const probe = document.createElement('div');
+      document.body.appendChild(probe);
+      const resolve = (property: string, value: string) => {
+        probe.style.setProperty(property, value);
+        const text = getComputedStyle(probe).getPropertyValue(property);
+        probe.style.removeProperty(property);
+        return text;
+      };
+      const actual: Record<string, string> = {};
+      const wanted: Record<string, string> = {};
+      for (const { variable, value, property } of entries) {
+        actual[variable] = resolve(property, `var(${variable})`);
+        wanted[variable] = resolve(property, value);
+      }
+      probe.remove();
+      const boot = document.querySelector('[role="status"]');
+      return {
+        actual,
+        wanted,
+        colorScheme: getComputedStyle(root).colorScheme,
+        bootSurface: boot ? getComputedStyle(boot).backgroundColor : null,
+      };
     },
-    [theme, mode] as const,
+    { themeId: theme, modeId: mode, entries: items },
   );
-}
-
-/**
- * For each variable: its value resolved through a probe property, and the expected value resolved
- * through the same property, both by the browser.
- */
-async function resolveVariables(
-  expected: Record<string, string>,
-): Promise<{ actual: Record<string, string>; wanted: Record<string, string> }> {
-  const entries = Object.entries(expected).map(([variable, value]) => ({
-    variable,
-    value,
-    property: probePropertyOf(variable),
-  }));
-  return page.evaluate((items) => {
-    const probe = document.createElement('div');
-    document.body.appendChild(probe);
-    const resolve = (property: string, value: string) => {
-      probe.style.setProperty(property, value);
-      const text = getComputedStyle(probe).getPropertyValue(property);
-      probe.style.removeProperty(property);
-      return text;
-    };
-    const actual: Record<string, string> = {};
-    const wanted: Record<string, string> = {};
-    for (const { variable, value, property } of items) {
-      actual[variable] = resolve(property, `var(${variable})`);
-      wanted[variable] = resolve(property, value);
-    }
-    probe.remove();
-    return { actual, wanted };
-  }, entries);
 }
 
 function expectedForTheme(theme: Theme): Record<string, string> {
@@ -291,80 +262,96 @@ function expectedForTheme(theme: Theme): Record<string, string> {
   );
 }
 
-async function keepScreenshot(name: string): Promise<void> {
+async function keepScreenshot(target: Page, name: string): Promise<void> {
   mkdirSync(ARTIFACT_DIR, { recursive: true });
-  writeFileSync(path.join(ARTIFACT_DIR, `${name}.png`), await page.screenshot());
+  writeFileSync(path.join(ARTIFACT_DIR, `${name}.png`), await target.screenshot());
 }
 
-beforeAll(async () => {
+function requireBuiltPage(): void {
   if (!existsSync(path.join(PAGE_DIR, 'index.html'))) {
     throw new Error(`The built page is missing (${PAGE_DIR}); run npm run build first`);
   }
-  ({ server, origin } = await servePageFolder());
-  browser = await chromium.launch({ executablePath: chromiumExecutable(), headless: true });
-  page = await browser.newPage({ viewport: { width: 1050, height: 680 } });
-  // Script refusals of the page policy, as the page itself reports them.
-  await page.addInitScript(() => {
-    const seen: string[] = [];
-    (window as unknown as { scriptPolicyViolations: string[] }).scriptPolicyViolations = seen;
-    document.addEventListener('securitypolicyviolation', (event) => {
-      if (event.effectiveDirective.startsWith('script-src'))
-        seen.push(`${event.effectiveDirective} ${event.blockedURI}`);
-    });
+}
+
+async function startOnBuiltPage(env: NodeJS.ProcessEnv = {}): Promise<{ harness: Harness; page: Page }> {
+  const harness = await startHarness({
+    rendererDir: PAGE_DIR,
+    env,
+    hostOptions: { createServices: servicesWithoutDashboard },
   });
-  await page.goto(`${origin}/`);
+  await harness.waitForLog('Renderer reported ready');
+  const page = await harness.mainPage();
   await page.getByText('正在准备工作台和基金快照').waitFor();
-});
+  return { harness, page };
+}
 
-afterAll(async () => {
-  await browser?.close();
-  await new Promise((resolve) => server?.close(resolve));
-});
+describe('themes in the main window', () => {
+  let harness: Harness;
+  let page: Page;
 
-describe('the built page in Chromium', () => {
+  beforeAll(async () => {
+    requireBuiltPage();
+    ({ harness, page } = await startOnBuiltPage());
+    // Script refusals of the page policy, as the page itself reports them: watched from a fresh
+    // load, so the boot itself is covered.
+    await page.addInitScript(() => {
+      const seen: string[] = [];
+      (window as unknown as { scriptPolicyViolations: string[] }).scriptPolicyViolations = seen;
+      document.addEventListener('securitypolicyviolation', (event) => {
+        if (event.effectiveDirective.startsWith('script-src')) {
+          seen.push(`${event.effectiveDirective} ${event.blockedURI}`);
+        }
+      });
+    });
+    await page.reload();
+    await page.getByText('正在准备工作台和基金快照').waitFor();
+  });
+
+  afterAll(async () => {
+    await harness?.stop();
+  });
+
   it('boots under the page policy without inline script, on the default theme and mode', async () => {
-    const violations = await page.evaluate(
-      () => (window as unknown as { scriptPolicyViolations?: string[] }).scriptPolicyViolations,
-    );
-    expect(violations).toEqual([]);
-    const attributes = await page.evaluate(() => [
-      document.documentElement.getAttribute('data-theme'),
-      document.documentElement.getAttribute('data-quote-color-mode'),
-      document.documentElement.lang,
-      document.title,
-    ]);
-    expect(attributes).toEqual(['day', 'red-up', 'zh-CN', 'DadovoVodev']);
+    const boot = await page.evaluate(() => ({
+      violations: (window as unknown as { scriptPolicyViolations?: string[] }).scriptPolicyViolations,
+      theme: document.documentElement.getAttribute('data-theme'),
+      mode: document.documentElement.getAttribute('data-quote-color-mode'),
+      lang: document.documentElement.lang,
+      title: document.title,
+    }));
+    expect(boot).toEqual({
+      violations: [],
+      theme: 'day',
+      mode: 'red-up',
+      lang: 'zh-CN',
+      title: 'DadovoVodev',
+    });
   });
 
   it.each(THEMES)('theme %s sets every documented variable on the root', async (theme) => {
-    await setRootAttributes(theme, 'red-up');
-    const { actual, wanted } = await resolveVariables(expectedForTheme(theme));
-    const scheme = await page.evaluate(() => getComputedStyle(document.documentElement).colorScheme);
-    const bootSurface = await page
-      .getByRole('status')
-      .evaluate((element) => getComputedStyle(element).backgroundColor);
-    const surface = await resolveVariables({
-      '--theme-surface': expectedForTheme(theme)['--theme-surface'] ?? '',
-    });
+    const expected = expectedForTheme(theme);
+    const look = await readRootLook(page, theme, 'red-up', expected);
     try {
-      expect(actual).toEqual(wanted);
-      expect(scheme).toBe(COLOR_SCHEMES[theme]);
+      expect(look.actual).toEqual(look.wanted);
+      expect(look.colorScheme).toBe(COLOR_SCHEMES[theme]);
       // The boot screen is white in light themes and the theme's surface in dark ones.
-      expect(bootSurface).toBe(surface.wanted['--theme-surface']);
+      const surface = await readRootLook(page, theme, 'red-up', {
+        '--theme-surface': expected['--theme-surface'] ?? '',
+      });
+      expect(look.bootSurface).toBe(surface.wanted['--theme-surface']);
     } catch (error) {
-      await keepScreenshot(`boot-${theme}`);
+      await keepScreenshot(page, `boot-${theme}`);
       throw error;
     }
   });
 
   it.each(QUOTE_MODES)('mode %s gives rise %s and fall %s under every theme', async (mode, rise, fall) => {
     for (const theme of THEMES) {
-      await setRootAttributes(theme, mode);
-      const { actual, wanted } = await resolveVariables({
+      const look = await readRootLook(page, theme, mode, {
         '--theme-quote-rise': rise,
         '--theme-quote-fall': fall,
       });
-      expect({ theme, ...actual }).toEqual({ theme, ...wanted });
+      expect({ theme, ...look.actual }).toEqual({ theme, ...look.wanted });
     }
   });
 
@@ -372,21 +359,19 @@ describe('the built page in Chromium', () => {
     ['no mode attribute', null],
     ['an unknown mode', 'purple-up'],
   ])('%s gives the red-up colours', async (_, mode) => {
-    await setRootAttributes('blush', mode);
-    const { actual, wanted } = await resolveVariables({
+    const look = await readRootLook(page, 'blush', mode, {
       '--theme-quote-rise': '#e11d48',
       '--theme-quote-fall': '#047857',
     });
-    expect(actual).toEqual(wanted);
+    expect(look.actual).toEqual(look.wanted);
   });
 
   it.each([
     ['an unknown theme id', 'sepia'],
     ['no theme attribute', null],
   ])('%s leaves the day values in force', async (_, theme) => {
-    await setRootAttributes(theme, 'red-up');
-    const { actual, wanted } = await resolveVariables(expectedForTheme('day'));
-    expect(actual).toEqual(wanted);
+    const look = await readRootLook(page, theme, 'red-up', expectedForTheme('day'));
+    expect(look.actual).toEqual(look.wanted);
   });
 
   it.each([
@@ -398,9 +383,9 @@ describe('the built page in Chromium', () => {
     ['night', 'bg-[#f3f5f7]', 'background-color', '#242b34'],
     ['midnight', 'text-[#c9858a]', 'color', '#7d98bd'],
   ])('under %s a screen using %s shows %s %s', async (theme, className, property, value) => {
-    await setRootAttributes(theme, 'red-up');
     const [actual, wanted] = await page.evaluate(
-      ([classes, cssProperty, cssValue]) => {
+      ([themeId, classes, cssProperty, cssValue]) => {
+        document.documentElement.setAttribute('data-theme', themeId);
         const element = document.createElement('div');
         element.className = classes;
         const reference = document.createElement('div');
@@ -414,14 +399,13 @@ describe('the built page in Chromium', () => {
         reference.remove();
         return result;
       },
-      [className, property, value] as const,
+      [theme, className, property, value] as const,
     );
     expect(actual).toBe(wanted);
   });
 
   it('the body follows the theme with a fade and uses the page font stack', async () => {
-    await setRootAttributes('night', 'red-up');
-    const { wanted } = await resolveVariables({ '--theme-app-bg': '#0f1317' });
+    const { wanted } = await readRootLook(page, 'night', 'red-up', { '--theme-app-bg': '#0f1317' });
     // The background fades to the new theme's colour.
     await expect
       .poll(() => page.evaluate(() => getComputedStyle(document.body).backgroundColor))
@@ -444,9 +428,7 @@ describe('the built page in Chromium', () => {
       selection: 'rgba(188, 116, 120, 0.14)',
     });
   });
-});
 
-describe('the shared classes', () => {
   it('a focused control inside a chart shell shows no outline or focus shadow', async () => {
     const focus = await page.evaluate(() => {
       const shell = document.createElement('div');
@@ -491,12 +473,75 @@ describe('the shared classes', () => {
   });
 });
 
+describe('the chosen theme at start', () => {
+  it('a stored theme and mode are on the root of the next start, over the boot screen', async () => {
+    requireBuiltPage();
+    const userData = mkdtempSync(path.join(os.tmpdir(), 'dadovovodev-themes-'));
+    try {
+      const first = await startOnBuiltPage({ PELORA_USER_DATA_DIR: userData });
+      try {
+        await first.page.evaluate(async () => {
+          await window.dadovoVodev?.setThemePreference('midnight');
+          await window.dadovoVodev?.setQuoteColorModePreference('blue-up');
+        });
+      } finally {
+        await first.harness.stop();
+      }
+      const second = await startOnBuiltPage({ PELORA_USER_DATA_DIR: userData });
+      try {
+        const root = () =>
+          second.page.evaluate(() => [
+            document.documentElement.getAttribute('data-theme'),
+            document.documentElement.getAttribute('data-quote-color-mode'),
+          ]);
+        try {
+          await expect.poll(root).toEqual(['midnight', 'blue-up']);
+        } catch (error) {
+          await keepScreenshot(second.page, 'boot-chosen-midnight');
+          throw error;
+        }
+      } finally {
+        await second.harness.stop();
+      }
+    } finally {
+      rmSync(userData, { recursive: true, force: true });
+    }
+  });
+});
+
+const CONTENT_TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+};
+
+function chromiumExecutable(): string {
+  const candidates = [process.env.CHROMIUM_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser'];
+  const found = candidates.find((candidate): candidate is string =>
+    Boolean(candidate && existsSync(candidate)),
+  );
+  if (!found) throw new Error('No Chromium found: set CHROMIUM_PATH');
+  return found;
+}
+
 describe('the static boot markup', () => {
   it('shows its two lines and a turning ring before any script has run', async () => {
+    requireBuiltPage();
+    // The document alone, with every script refused: answered from the built folder by routing.
+    const browser = await chromium.launch({ executablePath: chromiumExecutable(), headless: true });
     const bare = await browser.newPage({ viewport: { width: 1050, height: 680 } });
     try {
-      await bare.route('**/*.js', (route) => route.abort());
-      await bare.goto(`${origin}/`);
+      await bare.route('https://boot.invalid/**', async (route) => {
+        const pathname = new URL(route.request().url()).pathname;
+        const file = path.resolve(PAGE_DIR, pathname === '/' ? 'index.html' : pathname.slice(1));
+        const type = CONTENT_TYPES[path.extname(file)];
+        if (!file.startsWith(PAGE_DIR + path.sep) || !existsSync(file) || !type || file.endsWith('.js')) {
+          await route.abort();
+          return;
+        }
+        await route.fulfill({ status: 200, contentType: type, body: readFileSync(file) });
+      });
+      await bare.goto('https://boot.invalid/');
       await expect(bare.locator('.boot-loading__title').textContent()).resolves.toBe('Dadovo Vodev 启动中');
       await expect(bare.locator('.boot-loading__subtitle').textContent()).resolves.toBe('正在加载桌面工作台');
       const ring = await bare.locator('.boot-loading__spinner').evaluate((element) => {
@@ -517,11 +562,10 @@ describe('the static boot markup', () => {
         animation: 'pelora-spin 0.75s linear infinite',
       });
     } catch (error) {
-      mkdirSync(ARTIFACT_DIR, { recursive: true });
-      writeFileSync(path.join(ARTIFACT_DIR, 'static-boot.png'), await bare.screenshot());
+      await keepScreenshot(bare, 'static-boot');
       throw error;
     } finally {
-      await bare.close();
+      await browser.close();
     }
   });
 });
