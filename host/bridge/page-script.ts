@@ -29,12 +29,13 @@ interface PageScope {
   };
 }
 
-export function installBridge(config: BridgeScriptConfig): void {
-  const scope = globalThis as unknown as PageScope;
+/** `root` is the page's global scope; given only by tests. */
+export function installBridge(config: BridgeScriptConfig, root: object = globalThis): void {
+  const scope = root as PageScope;
   if (scope.top !== scope) return;
   if (!config.allowedOrigins.includes(scope.location.origin)) return;
   const { manifest } = config;
-  const target = globalThis as unknown as Record<string, unknown>;
+  const target = root as Record<string, unknown>;
   const subscribers = new Map<string, (payload: unknown) => void>();
 
   const transport = (channel: string, payload: unknown, oneWay: boolean): Promise<Envelope> => {
@@ -109,7 +110,7 @@ export function installBridge(config: BridgeScriptConfig): void {
     }
   }
 
-  Object.defineProperty(globalThis, config.pushReceiver, {
+  Object.defineProperty(root, config.pushReceiver, {
     value: (channel: string, payload: unknown) => {
       const callback = subscribers.get(channel);
       if (callback) callback(payload);
@@ -118,7 +119,7 @@ export function installBridge(config: BridgeScriptConfig): void {
     writable: false,
     configurable: false,
   });
-  Object.defineProperty(globalThis, manifest.globalName, {
+  Object.defineProperty(root, manifest.globalName, {
     value: Object.freeze(bridge),
     enumerable: true,
     writable: false,

@@ -1,0 +1,131 @@
+// The init script run against a stand-in page scope: the object it builds, in member order, and
+// what each kind of member sends.
+import { describe, expect, it } from 'vitest';
+import { BRIDGE_MEMBER_NAMES } from '../../contract/bridge.js';
+import { buildBridgeMembers } from './members.js';
+import { installBridge } from './page-script.js';
+
+let scope: Record<string, unknown> = {};
+
+interface Sent {
+  channel: string;
+  payload: unknown;
+  oneWay: boolean;
+}
+
+function install(origin = 'https://app.dadovovodev.invalid', reply: unknown = { ok: true, value: 'answer' }) {
+  const sent: Sent[] = [];
+  const syncBodies: string[] = [];
+  scope = {};
+  scope.top = scope;
+  scope.location = { origin };
+  scope.__invoke = (channel: string, payload: unknown, oneWay: boolean) => {
+    sent.push({ channel, payload, oneWay });
+    return Promise.resolve(reply);
+  };
+  scope.XMLHttpRequest = class {
+    responseText = '{"value":"stored"}';
+    open(method: string, url: string, async: boolean) {
+      syncBodies.push(`${method} ${url} ${String(async)}`);
+    }
+    setRequestHeader() {}
+    send(body: string) {
+      syncBodies.push(body);
+    }
+  };
+  installBridge(
+    {
+      manifest: {
+        globalName: 'dadovoVodev',
+        members: buildBridgeMembers({ platform: 'linux', versions: { node: '20.0.0', chrome: '150' } }),
+        runtimeInfo: { platform: 'linux', arch: 'x64', shellVersion: '20.0.0', engineVersion: '150' },
+        token: 'tok',
+      },
+      allowedOrigins: ['https://app.dadovovodev.invalid'],
+      invokeBinding: '__invoke',
+      syncPath: '/__sync',
+      pushReceiver: '__push',
+    },
+    scope,
+  );
+  return { sent, syncBodies, bridge: scope.dadovoVodev as Record<string, (...args: unknown[]) => unknown> };
+}
+
+describe('bridge init script', () => {
+  it('builds the 55 members in their order, frozen', () => {
+    const { bridge } = install();
+    expect(Object.keys(bridge)).toEqual([...BRIDGE_MEMBER_NAMES]);
+    expect(Object.isFrozen(bridge)).toBe(true);
+    expect(bridge.platform).toBe('linux');
+    expect(bridge.getRuntimeInfo!()).toEqual({
+      platform: 'linux',
+      arch: 'x64',
+      shellVersion: '20.0.0',
+      engineVersion: '150',
+    });
+  });
+
+  it('gives nothing to another origin', () => {
+    install('https://evil.example');
+    expect(scope.dadovoVodev).toBeUndefined();
+  });
+
+  it.each([
+    ['getFundDetailSnapshot', ['000001'], { code: '000001', force: false }],
+    ['getFundNavHistoryPage', ['000001', 2, true], { code: '000001', pageIndex: 2, force: true }],
+    ['getFundNavHistoryPage', ['000001'], { code: '000001', force: false }],
+    ['getHomeMarketOverviewSnapshot', [], false],
+    ['getSectorSnapshot', [true], true],
+    ['getSectorFlowTrendSnapshot', [], { maxPoints: 240 }],
+    ['getQdiiFundSnapshot', [], { force: false }],
+    ['getFinancialBriefsSnapshot', [], {}],
+    ['getCompanySnapshot', ['000001'], '000001'],
+    ['setFuturesSettingsPreference', [{ previewQuoteCodes: [] }], { previewQuoteCodes: [] }],
+    [
+      'getStockQuoteSnapshots',
+      [[{ quoteId: '1.600519' }], undefined, { includeCapitalFlow: true }],
+      { items: [{ quoteId: '1.600519' }], force: false, includeCapitalFlow: true },
+    ],
+    [
+      'getStockNewsSnapshot',
+      [{ quoteId: '1.600519' }, { page: 2 }],
+      { item: { quoteId: '1.600519' }, page: 2 },
+    ],
+    ['getStockFinancialSnapshot', [{ quoteId: '1.600519' }], { item: { quoteId: '1.600519' } }],
+    ['openStockNewsArticle', ['https://news.qq.com/a'], { url: 'https://news.qq.com/a', title: '' }],
+    ['getPreferences', ['ignored'], undefined],
+  ])('%s(%j) sends %j', async (member, args, payload) => {
+    const { bridge, sent } = install();
+    await expect(bridge[member]!(...args)).resolves.toBe('answer');
+    expect(sent).toEqual([{ channel: member, payload, oneWay: false }]);
+  });
+
+  it('rejects with the host’s message unwrapped', async () => {
+    const { bridge } = install(undefined, { ok: false, message: '基金代码无效。' });
+    await expect(bridge.searchFunds!('x')).rejects.toThrow(/^基金代码无效。$/);
+  });
+
+  it('one-way notices send without waiting, blocking calls carry the token', () => {
+    const { bridge, sent, syncBodies } = install();
+    expect(bridge.notifyRendererReady!()).toBeUndefined();
+    expect(sent).toEqual([{ channel: 'notifyRendererReady', payload: undefined, oneWay: true }]);
+    expect(bridge.setAppStorageItem!('k')).toBe('stored');
+    expect(syncBodies).toEqual([
+      'POST /__sync false',
+      JSON.stringify({ channel: 'setAppStorageItem', payload: { key: 'k' }, token: 'tok' }),
+    ]);
+  });
+
+  it('keeps at most one updater callback and drops pushes without one', () => {
+    const { bridge } = install();
+    const push = scope.__push as (channel: string, payload: unknown) => void;
+    const seen: string[] = [];
+    push('updater-state', 'dropped');
+    bridge.onUpdaterStateChange!((state: string) => seen.push(`a:${state}`));
+    bridge.onUpdaterStateChange!((state: string) => seen.push(`b:${state}`));
+    push('updater-state', '1');
+    bridge.offUpdaterStateChange!();
+    push('updater-state', '2');
+    expect(seen).toEqual(['b:1']);
+  });
+});
