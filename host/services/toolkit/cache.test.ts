@@ -156,4 +156,16 @@ describe('requestWithCache', () => {
     for (const key of ['a', 'b', 'c']) await request(() => Promise.resolve(key), { key });
     expect([...state.cache.keys()]).toEqual(['b', 'c']);
   });
+
+  it('without a back-off map retries at once after a failure and can be told to fail rather than serve stale', async () => {
+    const { state, request } = setup({ backoff: undefined });
+    await request(() => Promise.resolve('good'));
+    state.advance(2_000);
+    await expect(request(() => Promise.reject(new Error('down')))).resolves.toBe('good');
+    await expect(
+      request(() => Promise.reject(new Error('still down')), { serveStaleOnFailure: false }),
+    ).rejects.toThrow('still down');
+    expect(state.backoff.size).toBe(0);
+    await expect(request(() => Promise.resolve('back'))).resolves.toBe('back');
+  });
 });

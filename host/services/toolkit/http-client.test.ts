@@ -133,6 +133,22 @@ describe('createHttpClient', () => {
     expect(isRetryableRequestError(error)).toBe(true);
   });
 
+  it('passes a caller abort to the transport and keeps the abort error', async () => {
+    const controller = new AbortController();
+    const hanging: NetworkFetch = (_input, init) =>
+      new Promise((_resolve, reject) => {
+        init?.signal?.addEventListener('abort', () =>
+          reject(new DOMException('This operation was aborted', 'AbortError')),
+        );
+      });
+    const client = createHttpClient({ userAgent: USER_AGENT.CHROME_122, fetch: hanging });
+    const pending = client
+      .get('https://fund.eastmoney.com/slow', { signal: controller.signal })
+      .catch((e: unknown) => e);
+    controller.abort();
+    expect(await pending).toMatchObject({ name: 'AbortError' });
+  });
+
   it('fails a body beyond its size limit without a retry', async () => {
     const client = createHttpClient({ userAgent: USER_AGENT.CHROME_122, fetch: replay, maxBodyBytes: 100 });
     const error = await client.get('https://qt.gtimg.cn/?q=sz000001').catch((e: unknown) => e);
