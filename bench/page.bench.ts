@@ -10,6 +10,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type BrowserContext } from 'playwright-core';
+import { findChromiumExecutable } from '../host/platform/chromium/executable.js';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const PAGE_DIR = path.join(ROOT, 'dist', 'page');
@@ -49,15 +50,6 @@ function assetFiles(): string[] {
   return readdirSync(assets)
     .filter((name) => /\.(js|css)$/.test(name))
     .map((name) => path.join(assets, name));
-}
-
-function chromiumExecutable(): string {
-  const candidates = [process.env.CHROMIUM_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser'];
-  const found = candidates.find((candidate): candidate is string =>
-    Boolean(candidate && existsSync(candidate)),
-  );
-  if (!found) throw new Error('No Chromium found: set CHROMIUM_PATH');
-  return found;
 }
 
 /** Answers the page origin from the built folder; scripts are refused for the boot-only page. */
@@ -126,7 +118,7 @@ export const benchmarks: PageBenchmark[] = [
     baselineName: 'first frame of the boot-only page',
     run: async () => {
       requireBuiltPage();
-      const browser = await chromium.launch({ executablePath: chromiumExecutable(), headless: true });
+      const browser = await chromium.launch({ executablePath: findChromiumExecutable(), headless: true });
       try {
         // One warm-up of each, then alternating runs so both see the same machine load.
         await timeOnce(browser, false);

@@ -9,6 +9,7 @@ import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync
 import os from 'node:os';
 import path from 'node:path';
 import { chromium, type Page } from 'playwright-core';
+import { findChromiumExecutable } from '../../host/platform/chromium/executable.js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type {} from '../../contract/bridge.js';
 import { createServices } from '../../host/services/index.js';
@@ -515,20 +516,11 @@ const CONTENT_TYPES: Record<string, string> = {
   '.css': 'text/css; charset=utf-8',
 };
 
-function chromiumExecutable(): string {
-  const candidates = [process.env.CHROMIUM_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser'];
-  const found = candidates.find((candidate): candidate is string =>
-    Boolean(candidate && existsSync(candidate)),
-  );
-  if (!found) throw new Error('No Chromium found: set CHROMIUM_PATH');
-  return found;
-}
-
 describe('the static boot markup', () => {
   it('shows its two lines and a turning ring before any script has run', async () => {
     requireBuiltPage();
     // The document alone, with every script refused: answered from the built folder by routing.
-    const browser = await chromium.launch({ executablePath: chromiumExecutable(), headless: true });
+    const browser = await chromium.launch({ executablePath: findChromiumExecutable(), headless: true });
     const bare = await browser.newPage({ viewport: { width: 1050, height: 680 } });
     try {
       await bare.route('https://boot.invalid/**', async (route) => {
