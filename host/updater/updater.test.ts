@@ -485,6 +485,28 @@ describe('package download', () => {
     expect(await updater.download()).toMatchObject({ ok: true, fileName: 'DadovoVodev-1.2.0-arm64.dmg' });
   });
 
+  it('replaces a temporary file left by an earlier run', async () => {
+    writeFileSync(join(downloads, 'DadovoVodev-1.3.0.exe.download'), 'left over from a crash');
+    servePackage(packagePath('1.3.0', 'DadovoVodev-1.3.0.exe'), chunks);
+    const updater = await checkedUpdater();
+    expect((await updater.download()).ok).toBe(true);
+    expect(readdirSync(downloads)).toEqual(['DadovoVodev-1.3.0.exe']);
+    expect(readFileSync(join(downloads, 'DadovoVodev-1.3.0.exe'))).toEqual(bytes);
+  });
+
+  it('fails on an answer without a body, leaving no temporary file', async () => {
+    const updater = setup({ fetch: async () => new Response(null, { status: 200 }) });
+    server.route(MANIFEST_PATH, json({ version: '1.3.0' }));
+    await updater.check();
+    expect(await updater.download()).toMatchObject({
+      ok: false,
+      reason: '下载响应没有返回文件流。',
+      fileName: 'DadovoVodev-1.3.0.exe',
+      filePath: join(downloads, 'DadovoVodev-1.3.0.exe'),
+    });
+    expect(readdirSync(downloads)).toEqual([]);
+  });
+
   it('answers the network failure with the generic text', async () => {
     const updater = await checkedUpdater({ packageUrl: 'http://127.0.0.1:1/release' });
     expect(await updater.download()).toMatchObject({ ok: false, reason: '下载更新失败，请前往官网下载。' });
