@@ -1,22 +1,172 @@
 // The bridge end to end in Chromium: the page reaches the host, blocking calls block and answer,
 // the window shows only after the ready notice, and the host refuses what it must.
+import { cpSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type {} from '../../contract/bridge.js';
-import { startHarness, type Harness } from './harness.js';
+import { BRIDGE_MEMBER_NAMES } from '../../contract/bridge.js';
+import type { ChromiumWindow } from '../../host/platform/chromium/window.js';
+import { startHarness, TEST_PAGE_DIR, type Harness } from './harness.js';
+
+async function windowBounds(page: Page) {
+  const client = await page.context().newCDPSession(page);
+  const { bounds } = (await client.send('Browser.getWindowForTarget')) as {
+    bounds: { left: number; top: number };
+  };
+  await client.detach();
+  return bounds;
+}
 
 describe('bridge in Chromium', () => {
   let harness: Harness;
+  let page: Page;
   beforeAll(async () => {
     harness = await startHarness();
     await harness.waitForLog('Renderer reported ready');
+    page = await harness.mainPage();
   });
   afterAll(async () => {
     await harness?.stop();
   });
 
-  it('answers request/reply members from the page', async () => {
-    const page = await harness.mainPage();
+  it('places all 55 members in order before the page runs, and answers request/reply calls', async () => {
+    expect(await page.evaluate(() => Object.keys(window.dadovoVodev!))).toEqual([...BRIDGE_MEMBER_NAMES]);
+    expect(await page.textContent('#status')).toBe('bridge');
+    const runtime = await page.evaluate(() => window.dadovoVodev!.getRuntimeInfo());
+    expect(runtime.shellVersion).toBe(process.versions.node);
+    expect(runtime.engineVersion).toMatch(/^\d+\.\d+/);
     const meta = await page.evaluate(() => window.dadovoVodev!.getAppMeta());
-    expect(meta.storage.userDataPath).toBe(harness.userData);
+    expect(meta.storage).toEqual({
+      appName: 'Dadovo Vodev',
+      userDataPath: harness.userData,
+      sqlitePath: path.join(harness.userData, 'pelora-funds.sqlite'),
+    });
+  });
+
+  it('blocking calls answer within the same script turn and land in the host store', async () => {
+    const answers = await page.evaluate(() => {
+      const bridge = window.dadovoVodev!;
+      const wrote = bridge.setAppStorageItem('pelora-funds.active-section', 'funds');
+      const read = bridge.getAppStorageItem('pelora-funds.active-section');
+      const missing = bridge.getAppStorageItem('never-written');
+      const empty = bridge.setAppStorageItem('   ', 'x');
+      return { wrote, read, missing, empty };
+    });
+    expect(answers).toEqual({ wrote: true, read: 'funds', missing: null, empty: false });
+  });
+
+  it('rejects with the service’s own message', async () => {
+    const message = await page.evaluate(() =>
+      window.dadovoVodev!.getDashboardSnapshot().then(
+        () => 'resolved',
+        (error: Error) => error.message,
+      ),
+    );
+    expect(message).toBe('Fund data service is not available yet.');
+  });
+
+  it('openExternal refuses file: and hands web addresses to the system browser', async () => {
+    const answers = await page.evaluate(async () => [
+      await window.dadovoVodev!.openExternal('file:///etc/passwd'),
+      await window.dadovoVodev!.openExternal('https://fund.eastmoney.com/'),
+    ]);
+    expect(answers).toEqual([{ ok: false, reason: 'Unsupported protocol: file:' }, { ok: true }]);
+    expect(harness.shellActions).toEqual(['open-external:https://fund.eastmoney.com/']);
+  });
+
+  it('pushes the updater state to the one subscribed callback', async () => {
+    await page.evaluate(() => {
+      const seen: unknown[] = [];
+      (window as unknown as { seen: unknown[] }).seen = seen;
+      window.dadovoVodev!.onUpdaterStateChange(() => seen.push('first'));
+      window.dadovoVodev!.onUpdaterStateChange((state) => seen.push(state.currentVersion));
+    });
+    const window = harness.host.getMainWindow()!;
+    await window.push('updater-state', { currentVersion: '0.1.0' });
+    expect(await page.evaluate(() => (globalThis as unknown as { seen: unknown[] }).seen)).toEqual(['0.1.0']);
+  });
+
+  it('refuses a sub-frame that calls the transport directly, and gives it no bridge', async () => {
+    await page.evaluate(async () => {
+      const frame = document.createElement('iframe');
+      frame.src = '/frame.html';
+      document.body.append(frame);
+      await new Promise((resolve) => frame.addEventListener('load', resolve));
+    });
+    const child = page.frames().find((frame) => frame.url().endsWith('/frame.html'))!;
+    const result = await child.evaluate(() => {
+      const scope = window as unknown as Record<string, unknown>;
+      const invoke = scope.__dadovoVodevInvoke as (c: string, p: unknown, o: boolean) => Promise<unknown>;
+      return invoke('quitApp', null, false).then((reply) => ({ hasBridge: 'dadovoVodev' in scope, reply }));
+    });
+    expect(result).toEqual({ hasBridge: false, reply: { ok: false, message: 'Bridge request refused.' } });
+    expect(harness.host.isQuitting()).toBe(false);
+    await harness.waitForLog('Refused bridge message quitApp');
+  });
+
+  it('a blocking call without the launch token answers null', async () => {
+    const reply = await page.evaluate(() => {
+      const request = new XMLHttpRequest();
+      request.open('POST', '/__dadovovodev/bridge-sync', false);
+      request.send(JSON.stringify({ channel: 'getAppStorageItem', payload: 'pelora-funds.active-section' }));
+      return request.responseText;
+    });
+    expect(JSON.parse(reply)).toEqual({ value: null });
+  });
+
+  it('the page scheme refuses traversal and the CSP stops inline script', async () => {
+    expect(await page.textContent('#inline-ran')).toBe('no');
+    const status = await page.evaluate(() =>
+      fetch('/..%2f..%2fpackage.json').then(
+        (response) => response.status,
+        () => 'failed',
+      ),
+    );
+    expect(status).toBe('failed');
+  });
+
+  it('navigations away from the app are refused and web addresses go to the system browser', async () => {
+    await page.evaluate(() => {
+      window.location.href = 'https://example.com/elsewhere';
+    });
+    await expect.poll(() => harness.shellActions).toContain('open-external:https://example.com/elsewhere');
+    expect(page.url()).toMatch(/^https:\/\/app\.dadovovodev\.invalid\//);
+    expect(harness.host.getMainWindow()!.getURL()).toMatch(/^dadovovodev:\/\/app\//);
+  });
+
+  it('the window was moved on screen when it was revealed', async () => {
+    const bounds = await windowBounds(page);
+    expect(bounds.left).toBeGreaterThanOrEqual(0);
+    expect(harness.host.getMainWindow()!.isVisible()).toBe(true);
+  });
+});
+
+describe('window hidden until ready', () => {
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'page-noready-'));
+  let harness: Harness;
+  beforeAll(async () => {
+    cpSync(TEST_PAGE_DIR, dir, { recursive: true });
+    // The test page stays silent when its script is loaded with "noready".
+    writeFileSync(
+      path.join(dir, 'index.html'),
+      '<!doctype html><html><head><meta charset="UTF-8"><script type="module" src="./app.js?noready"></script></head><body><p id="status">loading</p></body></html>',
+    );
+    harness = await startHarness({ rendererDir: dir, isPackaged: false });
+  });
+  afterAll(async () => {
+    await harness?.stop();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('stays off-screen until the page reports ready, then shows', async () => {
+    const page = await harness.mainPage();
+    await page.waitForFunction(() => document.getElementById('status')?.textContent === 'bridge');
+    expect((await windowBounds(page)).left).toBeLessThan(-10000);
+    expect(harness.host.getMainWindow()!.isVisible()).toBe(false);
+    await page.evaluate(() => window.dadovoVodev!.notifyRendererReady());
+    await harness.waitForLog('Renderer reported ready');
+    await expect.poll(async () => (await windowBounds(page)).left).toBeGreaterThanOrEqual(0);
+    expect((harness.host.getMainWindow() as ChromiumWindow).isVisible()).toBe(true);
   });
 });

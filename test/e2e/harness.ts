@@ -26,6 +26,8 @@ export interface Harness {
   logger: RecordingLogger;
   userData: string;
   exits: number[];
+  /** What the host asked of the system browser and file manager (recorded, never run). */
+  shellActions: string[];
   /** The main window's page once the window exists. */
   mainPage(): Promise<Page>;
   /** Waits until a log line contains the text. */
@@ -62,6 +64,16 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
       exits.push(code);
     },
   });
+  // Tests never start the system browser or file manager.
+  const shellActions: string[] = [];
+  platform.shell = {
+    openExternal: async (url) => {
+      shellActions.push(`open-external:${url}`);
+    },
+    showItemInFolder: (filePath) => {
+      shellActions.push(`show-item:${filePath}`);
+    },
+  };
   const host = startAppHost({
     platform,
     logger,
@@ -95,6 +107,7 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
     logger,
     userData,
     exits,
+    shellActions,
     mainPage: async () => {
       const window = host.getMainWindow() as ChromiumWindow | null;
       if (!window) throw new Error('No main window');

@@ -9,4 +9,5 @@ if (params.has('frame')) {
   frame.id = 'child';
   document.body.append(frame);
 }
-if (bridge && !params.has('noready')) bridge.notifyRendererReady();
+const silent = params.has('noready') || new URL(import.meta.url).searchParams.has('noready');
+if (bridge && !silent) bridge.notifyRendererReady();
