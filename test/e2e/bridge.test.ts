@@ -82,8 +82,8 @@ describe('bridge in Chromium', () => {
       window.dadovoVodev!.onUpdaterStateChange(() => seen.push('first'));
       window.dadovoVodev!.onUpdaterStateChange((state) => seen.push(state.currentVersion));
     });
-    const window = harness.host.getMainWindow()!;
-    await window.push('updater-state', { currentVersion: '0.1.0' });
+    const mainWindow = harness.host.getMainWindow()!;
+    await mainWindow.push('updater-state', { currentVersion: '0.1.0' });
     expect(await page.evaluate(() => (globalThis as unknown as { seen: unknown[] }).seen)).toEqual(['0.1.0']);
   });
 
