@@ -9,7 +9,7 @@ const DEFAULT_MAX_DIVIDENDS = 10;
 
 export function createDividendReader(context: FundReaderContext) {
   /** The summary and the first `maxItems` records; fails on any error. */
-  async function fetchEastMoneyDividendPage(
+  async function fetchEastMoneyFundDividendData(
     code: string,
     maxItems = DEFAULT_MAX_DIVIDENDS,
     force = false,
@@ -33,5 +33,5 @@ export function createDividendReader(context: FundReaderContext) {
     return data;
   }
 
-  return { fetchEastMoneyDividendPage };
+  return { fetchEastMoneyFundDividendData };
 }

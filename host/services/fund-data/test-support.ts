@@ -23,7 +23,8 @@ export function textResponse(
   for (const [name, value] of Object.entries(headers)) {
     for (const item of Array.isArray(value) ? value : [value]) list.append(name, item);
   }
-  return new Response(status === 204 ? null : body, { status, headers: list });
+  const payload = typeof body === 'string' ? body : new Uint8Array(body);
+  return new Response(status === 204 ? null : (payload as BodyInit), { status, headers: list });
 }
 
 export function networkError(code = 'ECONNRESET'): Error {
