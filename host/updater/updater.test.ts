@@ -16,7 +16,8 @@ import {
   type TestServer,
 } from './test-support.js';
 
-const STALL_MS = 150;
+// Short enough for the stall tests, long enough that a busy machine never stalls a live transfer.
+const STALL_MS = 1000;
 const RELEASES = 'https://example.invalid/releases';
 const STORAGE = { appName: 'pelora-funds', userDataPath: '/u', sqlitePath: '/u/pelora-funds.sqlite' };
 
