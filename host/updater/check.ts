@@ -6,6 +6,8 @@ import { openUpdateTransfer } from './transfer.js';
 /** A manifest is a small JSON record; a longer answer is refused rather than held in memory. */
 export const MANIFEST_MAX_BYTES = 4 * 1024 * 1024;
 
+export const MANIFEST_TOO_LARGE_TEXT = '检查更新失败：更新信息过大。';
+
 export const checkStalledText = (seconds: number) => `检查更新超时：${seconds} 秒内没有收到数据。`;
 
 export interface UpdateInfoRequest {
@@ -37,7 +39,7 @@ export async function requestUpdateInfo({
     total += chunk.byteLength;
     if (total > MANIFEST_MAX_BYTES) {
       transfer.cancel();
-      throw new Error(`Update manifest exceeds ${MANIFEST_MAX_BYTES} bytes`);
+      throw new Error(MANIFEST_TOO_LARGE_TEXT);
     }
     chunks.push(chunk);
   }

@@ -192,6 +192,13 @@ describe('update check', () => {
     ],
     ['a manifest without version', json({ title: '无版本' }), '更新信息缺少 version 字段。'],
     [
+      'a manifest above 4 MiB',
+      (_request, response) => {
+        response.end(JSON.stringify({ version: '9.0.0', notes: 'x'.repeat(4 * 1024 * 1024) }));
+      },
+      '检查更新失败：更新信息过大。',
+    ],
+    [
       'a server that stops sending',
       (_request, response) => {
         response.writeHead(200, { 'Content-Type': 'application/json' });
