@@ -68,7 +68,7 @@ describe('recorded fund answers', () => {
       expect(typeof detail.syl_1n).toBe('string');
     }
     const second = await readers.getFundNavHistoryPage({ code, pageIndex: 2 });
-    expect(second.records[0]?.date < page.records[9]!.date).toBe(true);
+    expect(second.records[0]!.date < page.records[9]!.date).toBe(true);
 
     const holdings = await readers.fetchEastMoneyFundHoldings(code);
     if (kind === 'equity' || kind === 'index' || kind === 'qdii') {
