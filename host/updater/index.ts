@@ -70,9 +70,15 @@ export function createUpdaterManager(options: UpdaterManagerOptions): UpdaterMan
   const sendStateToWindow = () => {
     const window = getMainWindow();
     if (!window || window.isDestroyed()) return;
-    window.push(UPDATER_STATE_CHANNEL, copyState(state)).catch((error: unknown) => {
+    const failed = (error: unknown) => {
       logger.warn(`Failed to push updater state: ${sanitizeLogText(errorMessage(error))}`);
-    });
+    };
+    // A push that fails never fails the change that caused it.
+    try {
+      window.push(UPDATER_STATE_CHANNEL, copyState(state)).catch(failed);
+    } catch (error) {
+      failed(error);
+    }
   };
 
   const setState = (patch: Partial<UpdaterState>) => {
