@@ -232,6 +232,20 @@ describe('update check', () => {
     });
   });
 
+  it('finishes a check when the page cannot take the pushes', async () => {
+    server.route(MANIFEST_PATH, json({ version: '2.0.0' }));
+    const updater = setup();
+    screen.window.push = async () => {
+      throw new Error('page gone');
+    };
+    expect(await updater.check()).toMatchObject({ ok: true, available: true });
+    expect(updater.manager.getState().status).toBe('available');
+    expect(logger.lines).toContainEqual({
+      level: 'warn',
+      message: 'Failed to push updater state: page gone',
+    });
+  });
+
   it('answers app meta with the current state and the storage record', async () => {
     const updater = setup({ checkUrl: null });
     expect(await updater.appMeta()).toEqual({
