@@ -51,6 +51,8 @@ export interface DashboardSnapshotDeps {
   warnThrottled: (key: string, message: string) => void;
   /** Last good results by "{data source}:{code}", kept for the life of the service. */
   lastGoodResults: Map<string, FundFetchResult>;
+  /** The clock of the alert times; `Date.now` when absent. */
+  now?: () => number;
 }
 
 function mean(values: readonly number[]): number {
@@ -258,7 +260,7 @@ export function createDashboardSnapshotBuilder(deps: DashboardSnapshotDeps): Das
       trend: results[0]!.trend,
       fundTrends,
       allocation: [],
-      alerts: buildAlerts(funds, sourceLabel),
+      alerts: buildAlerts(funds, sourceLabel, new Date((deps.now ?? Date.now)())),
       watchlists: buildWatchlists(funds, portfolioLookup),
       agenda: [],
     };

@@ -54,13 +54,14 @@ export function createFundDataService(deps: FundDataServiceDeps): FundDataServic
     fetchAntFund: fundFetchers.fetchAntFund,
     warnThrottled: readers.warnThrottled,
     lastGoodResults: new Map<string, FundFetchResult>(),
+    now: deps.now,
   });
 
   const getFundDetailSnapshot = createFundDetailSnapshotReader({
     logger,
     warnThrottled: readers.warnThrottled,
     getFundNavHistoryPage: readers.getFundNavHistoryPage,
-    fetchDividends: readers.fetchEastMoneyDividendPage,
+    fetchDividends: readers.fetchEastMoneyFundDividendData,
     fetchFullTrend: async (code, force) => {
       const context = await readers.getEastMoneyDetailContext(code, force);
       return buildTrendPoints(readNavPoints(context.Data_netWorthTrend), 0);

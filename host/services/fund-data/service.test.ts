@@ -1,0 +1,506 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { DashboardFund } from '../../../contract/dashboard.js';
+import type { Preferences } from '../../../contract/preferences.js';
+import type { Logger } from '../../logger.js';
+import {
+  writeFundSet,
+  type FundSet,
+  type FundSetFund,
+} from '../../../test/fixtures/upstream/fund-sets/fund-set.js';
+import {
+  createScriptedFetch,
+  type FailureScript,
+  type ScriptedFetch,
+} from '../../../test/fixtures/upstream/fund-sets/scripted-fetch.js';
+import { createFundDataService } from './service.js';
+
+// Wednesday 2026-11-25 10:30 China time: the market is open, the last NAV is Tuesday's.
+const RECORDED_AT = Date.parse('2026-11-25T02:30:00Z');
+const AFTER_CLOSE = Date.parse('2026-11-25T07:30:00Z');
+
+const FIELD_ORDER = [
+  'id', 'name', 'code', 'bookmarked', 'held', 'manager', 'style', 'nav', 'navDate', 'isTrading',
+  'intradayHighPct', 'intradayLowPct', 'intradayTrend', 'dayChangePct', 'weekChangePct', 'monthChangePct',
+  'quarterChangePct', 'halfYearChangePct', 'yearChangePct', 'threeYearChangePct', 'fiveYearChangePct',
+  'sinceInceptionChangePct', 'drawdownPct', 'volatilityPct', 'holdingAmount', 'pnl', 'tags', 'alertCount',
+  'health', 'holdings', 'holdingsPeriod', 'holdingsDate', 'holdingsSource',
+]; // prettier-ignore
+
+let root: string;
+let tenFunds: FundSet;
+
+beforeAll(() => {
+  root = mkdtempSync(path.join(os.tmpdir(), 'fund-data-service-'));
+  tenFunds = writeFundSet(path.join(root, 'ten'), { count: 10, now: RECORDED_AT });
+});
+afterAll(() => rmSync(root, { recursive: true, force: true }));
+
+beforeEach(() => {
+  vi.useFakeTimers({ now: RECORDED_AT, toFake: ['Date', 'setTimeout', 'clearTimeout'] });
+});
+afterEach(() => vi.useRealTimers());
+
+/** Lets the fake clock run until the promise settles (requests with latency or time limits). */
+async function settle<T>(promise: Promise<T>): Promise<T> {
+  let done = false;
+  promise.then(
+    () => (done = true),
+    () => (done = true),
+  );
+  for (let step = 0; step < 2_000 && !done; step += 1) await vi.advanceTimersByTimeAsync(50);
+  return promise;
+}
+
+const round = (value: number, digits: number) =>
+  Number(`${Math.round(Number(`${value}e${digits}`))}e-${digits}`);
+
+function setup(
+  set: FundSet,
+  options: { dataSource?: string; latencyMs?: number; portfolio?: Preferences['portfolio'] } = {},
+) {
+  const warnings: string[] = [];
+  const logger: Logger = { error: () => {}, warn: (m) => warnings.push(m), info: () => {}, debug: () => {} };
+  const scripted = createScriptedFetch(set.dir, {
+    codes: set.funds.map((fund) => fund.code),
+    productCodes: new Map(set.funds.map((fund) => [fund.productId, fund.code])),
+    latencyMs: options.latencyMs,
+  });
+  const preferences = {
+    dataSource: options.dataSource ?? 'eastmoney',
+    portfolio: options.portfolio ?? set.portfolio,
+    fundSettings: { autoRefresh: true, refreshIntervalSeconds: 5 },
+  } as unknown as Preferences;
+  const service = createFundDataService({
+    logger,
+    getPreferences: () => ({ ...preferences }),
+    fetch: scripted.fetch,
+    browserNet: { fetch: scripted.fetch },
+    getSetting: () => null,
+  });
+  return { service, scripted, preferences, warnings };
+}
+
+/** Requests of the last run by kind. */
+function requestKinds(scripted: ScriptedFetch): Record<string, number> {
+  const kinds: Record<string, number> = {};
+  for (const { url } of scripted.requests) {
+    const kind =
+      url.pathname === '/js/fundcode_search.js'
+        ? 'catalogue'
+        : url.pathname.startsWith('/pingzhongdata/')
+          ? 'script'
+          : url.pathname === '/FundArchivesDatas.aspx'
+            ? 'holdings'
+            : url.pathname === '/matiaria'
+              ? 'antPage'
+              : url.pathname === '/api/fund/queryFundEstimateIntraday'
+                ? 'estimate'
+                : url.hostname;
+    kinds[kind] = (kinds[kind] ?? 0) + 1;
+  }
+  return kinds;
+}
+
+/** Drawdown and volatility of the last 90 NAVs, worked out plainly from the recorded series. */
+function riskOf(fund: FundSetFund): { drawdown: number; volatility: number } {
+  const values = fund.nav.slice(-90).map((point) => point.y);
+  let peak = values[0]!;
+  let drawdown = 0;
+  for (const value of values) {
+    peak = Math.max(peak, value);
+    drawdown = Math.min(drawdown, ((value - peak) / peak) * 100);
+  }
+  const returns = values.slice(1).map((value, index) => value / values[index]! - 1);
+  const mean = returns.reduce((sum, r) => sum + r, 0) / returns.length;
+  const variance = returns.reduce((sum, r) => sum + (r - mean) ** 2, 0) / returns.length;
+  return { drawdown, volatility: Math.sqrt(variance) * Math.sqrt(252) * 100 };
+}
+
+function returnOver(fund: FundSetFund, back: number): number {
+  const latest = fund.nav.at(-1)!.y;
+  return (latest / fund.nav[fund.nav.length - 1 - back]!.y - 1) * 100;
+}
+
+describe('dashboard snapshot from the EastMoney source', () => {
+  it('builds every field of a fund from the recorded bodies', async () => {
+    const { service } = setup(tenFunds);
+    const snapshot = await service.getDashboardSnapshot();
+    const recorded = tenFunds.funds[0]!;
+    const latest = recorded.nav.at(-1)!;
+    const growths = recorded.estimates.map((point) => Number(point.forecastGrowth) * 100);
+    const dayChange = round(growths.at(-1)!, 2);
+    const { drawdown, volatility } = riskOf(recorded);
+    const fund = snapshot.funds[0]!;
+
+    expect(Object.keys(fund)).toEqual(FIELD_ORDER);
+    expect(fund).toEqual({
+      id: recorded.code,
+      name: recorded.name,
+      code: recorded.code,
+      bookmarked: true,
+      held: true,
+      manager: recorded.manager,
+      style: '混合型-偏股',
+      nav: latest.y,
+      navDate: '2026-11-24',
+      isTrading: true,
+      intradayHighPct: round(Math.max(...growths), 2),
+      intradayLowPct: round(Math.min(...growths), 2),
+      intradayTrend: recorded.estimates.map((point) => ({
+        date: '2026-11-25',
+        time: expect.stringMatching(/^(09|10|11|13|14):\d{2}:00$/) as unknown as string,
+        growthPct: round(Number(point.forecastGrowth) * 100, 2),
+        nav: round(Number(point.forecastNetValue), 4),
+      })),
+      dayChangePct: dayChange,
+      weekChangePct: round(returnOver(recorded, 5), 2),
+      monthChangePct: round(returnOver(recorded, 20), 2),
+      quarterChangePct: round(returnOver(recorded, 62), 2),
+      halfYearChangePct: round(returnOver(recorded, 125), 2),
+      yearChangePct: round(returnOver(recorded, 250), 2),
+      // 760 weekdays reach back less than 1098 days: both calendar returns start at the first NAV.
+      threeYearChangePct: round((latest.y - 1) * 100, 2),
+      fiveYearChangePct: round((latest.y - 1) * 100, 2),
+      sinceInceptionChangePct: round((latest.y - 1) * 100, 2),
+      drawdownPct: round(drawdown, 2),
+      volatilityPct: round(volatility, 1),
+      holdingAmount: 0,
+      pnl: 0,
+      tags: ['混合型-偏股'],
+      alertCount:
+        (Math.abs(dayChange) >= 1.5 ? 1 : 0) +
+        (Math.abs(dayChange) >= 2.5 ? 1 : 0) +
+        (Math.abs(drawdown) >= 8 ? 1 : 0) +
+        (volatility >= 18 ? 1 : 0),
+      health: Math.round(
+        Math.min(
+          96,
+          Math.max(48, 94 - 4.5 * Math.abs(dayChange) - 1.8 * Math.abs(drawdown) - 0.7 * volatility + 3),
+        ),
+      ),
+      holdings: recorded.holdings.map((holding, index) => ({
+        rank: index + 1,
+        code: holding.code,
+        name: holding.name,
+        weightPct: Number(holding.weight.replace('%', '')),
+        sharesWan: Number(holding.shares),
+        marketValueWan: Number(holding.value.replace(/,/g, '')),
+        dayChangePct: tenFunds.quotes.get(holding.code) ?? null,
+      })),
+      holdingsPeriod: '2026年3季度',
+      holdingsDate: '2026-09-30',
+      holdingsSource: '天天基金',
+    });
+    expect(fund.intradayTrend[0]!.time).toBe('09:30:00');
+    expect(fund.intradayTrend.at(-1)!.time).toBe('10:30:00');
+
+    expect(snapshot.trend).toHaveLength(30);
+    expect(snapshot.trend.at(-1)).toEqual({
+      date: '11/24',
+      timestamp: latest.x,
+      组合净值: round(latest.y, 3),
+      收益率: latest.equityReturn,
+    });
+    expect(Object.keys(snapshot.fundTrends)).toEqual(tenFunds.funds.map((f) => f.code));
+    expect(snapshot.summary.trackedFunds).toBe(10);
+    expect(snapshot.summary.coverageScore).toBe(78 + 3 * 5);
+    expect(snapshot.alerts.map((alert) => [alert.level, alert.time, alert.source])).toEqual([
+      ['紧急', '10:30', '天天基金'],
+      ['关注', '10:30', '天天基金'],
+      ['提示', '10:30', '天天基金'],
+    ]);
+    expect(snapshot.watchlists.map((list) => [list.name, list.count])).toEqual([
+      ['已持有', 5],
+      ['重点自选', 5],
+      ['高波动观察', snapshot.funds.filter((f) => f.volatilityPct >= 16).length],
+    ]);
+  });
+
+  it('builds two funds at a time, never more', async () => {
+    const { service, scripted } = setup(tenFunds, { latencyMs: 20 });
+    const snapshot = await settle(service.getDashboardSnapshot());
+    expect(snapshot.funds).toHaveLength(10);
+    expect(scripted.peak.funds).toBe(2);
+  });
+
+  it('shares one pending build between callers: one set of requests', async () => {
+    const single = setup(tenFunds, { latencyMs: 5 });
+    await settle(single.service.getDashboardSnapshot());
+    const shared = setup(tenFunds, { latencyMs: 5 });
+    const [a, b] = await settle(
+      Promise.all([shared.service.getDashboardSnapshot(), shared.service.getDashboardSnapshot()]),
+    );
+    expect(a).toBe(b);
+    expect(shared.scripted.requests).toHaveLength(single.scripted.requests.length);
+    expect(requestKinds(shared.scripted)).toMatchObject({
+      catalogue: 1,
+      script: 10,
+      holdings: 10,
+      estimate: 10,
+    });
+  });
+
+  it('asks nothing again within the caches, then only the estimates and quotes, and the scripts after 15:00', async () => {
+    const { service, scripted } = setup(tenFunds);
+    await service.getDashboardSnapshot();
+    scripted.clear();
+    await service.getDashboardSnapshot();
+    expect(scripted.requests).toHaveLength(0);
+
+    vi.setSystemTime(RECORDED_AT + 16_000);
+    await service.getDashboardSnapshot();
+    const warm = requestKinds(scripted);
+    expect(warm).toMatchObject({ estimate: 10, 'push2.eastmoney.com': expect.any(Number) as number });
+    expect(warm).not.toHaveProperty('script');
+    expect(warm).not.toHaveProperty('holdings');
+    expect(warm).not.toHaveProperty('antPage');
+    expect(warm).not.toHaveProperty('catalogue');
+
+    // After the close the cached scripts still show yesterday's NAV: every poll reads them again.
+    vi.setSystemTime(AFTER_CLOSE);
+    await service.getDashboardSnapshot();
+    scripted.clear();
+    await service.getDashboardSnapshot();
+    expect(requestKinds(scripted)).toEqual({ script: 10 });
+  });
+
+  it('serves a fund that fails after a good result from its last good copy, marked stale', async () => {
+    const { service, scripted, preferences, warnings } = setup(tenFunds);
+    scripted.use('one-fund-fails-after-good');
+    const first = await service.getDashboardSnapshot();
+    expect(first.funds[0]).not.toHaveProperty('dataStale');
+    vi.setSystemTime(RECORDED_AT + 6 * 60_000);
+    preferences.portfolio = tenFunds.portfolio.map((item, index) =>
+      index === 0 ? { ...item, held: false } : item,
+    );
+    const second = await service.getDashboardSnapshot();
+    const code = tenFunds.funds[0]!.code;
+    expect(second.funds).toHaveLength(10);
+    expect(second.funds[0]).toEqual({ ...first.funds[0], held: false, dataStale: true });
+    expect(second.funds.slice(1).some((fund) => 'dataStale' in fund)).toBe(false);
+    expect(second.fundTrends[code]).toEqual(first.fundTrends[code]);
+    expect(warnings).toContain(`Failed to fetch fund ${code} from eastmoney: read ECONNRESET`);
+  });
+
+  it.each(['eastmoney', 'antfund'])(
+    'rejects when no fund of the %s source can be built',
+    async (dataSource) => {
+      const { service, scripted } = setup(tenFunds, { dataSource });
+      scripted.use('all-funds-failing');
+      await expect(service.getDashboardSnapshot()).rejects.toThrow(
+        'No fund data available from current source.',
+      );
+    },
+  );
+
+  it('answers the empty snapshot for an empty portfolio, and fails it while the catalogue is down', async () => {
+    const { service } = setup(tenFunds, { portfolio: [] });
+    const snapshot = await service.getDashboardSnapshot();
+    expect(snapshot.summary.marketPhase).toBe('-');
+    expect(snapshot.funds).toEqual([]);
+    expect(snapshot.watchlists).toEqual([]);
+
+    const down = setup(tenFunds, { portfolio: [] });
+    down.scripted.use({
+      rules: [{ host: 'fund.eastmoney.com', path: '/js/fundcode_search.js', status: 502 }],
+    });
+    await expect(down.service.getDashboardSnapshot()).rejects.toThrow('Request failed with status code 502');
+  });
+
+  it('keeps building on the last good catalogue while a refresh fails', async () => {
+    const { service, scripted, warnings } = setup(tenFunds);
+    await service.getDashboardSnapshot();
+    scripted.use('catalogue-down');
+    vi.setSystemTime(RECORDED_AT + 12 * 3_600_000 + 1);
+    await service.getDashboardSnapshot(); // the refresh succeeds once
+    vi.setSystemTime(RECORDED_AT + 24 * 3_600_000 + 2);
+    const snapshot = await service.getDashboardSnapshot();
+    expect(snapshot.funds[0]!.style).toBe('混合型-偏股');
+    expect(warnings.some((line) => line.includes('serving the last good one (stale)'))).toBe(true);
+    // The search does not use a stale catalogue: it fails as its own operation does.
+    await expect(service.searchFunds('华夏')).rejects.toThrow('502');
+  });
+
+  it('builds with an empty estimate while the Ant site hangs, after the client time limit', async () => {
+    const { service, scripted, warnings } = setup(tenFunds);
+    scripted.use('ant-site-hanging');
+    const snapshot = await settle(service.getDashboardSnapshot());
+    expect(snapshot.funds).toHaveLength(10);
+    const fund = snapshot.funds[0]!;
+    expect(fund).toMatchObject({ isTrading: false, intradayTrend: [], intradayHighPct: null });
+    expect(fund.dayChangePct).toBe(tenFunds.funds[0]!.nav.at(-1)!.equityReturn);
+    expect(warnings).toContain(
+      `Failed to fetch intraday estimate for ${fund.code}: Request timed out after 10000ms.`,
+    );
+  });
+});
+
+describe('dashboard snapshot from the Ant source', () => {
+  it('takes the Ant page facts and completes them with the EastMoney record', async () => {
+    const eastmoney = await setup(tenFunds).service.getDashboardSnapshot();
+    const { service, scripted } = setup(tenFunds, { dataSource: 'antfund' });
+    const snapshot = await service.getDashboardSnapshot();
+    const recorded = tenFunds.funds[0]!;
+    const base = eastmoney.funds[0]!;
+    const fund = snapshot.funds[0]!;
+    const growth = Number(recorded.estimates.at(-1)!.forecastGrowth) * 100;
+    const official = recorded.nav.at(-1)!.equityReturn;
+    const { drawdown, volatility } = riskOf(recorded);
+
+    expect(Object.keys(fund)).toEqual(FIELD_ORDER);
+    expect(fund).toEqual<DashboardFund>({
+      ...base,
+      name: recorded.name,
+      manager: recorded.manager,
+      style: '混合型',
+      nav: Number(recorded.antTitle.netValue),
+      dayChangePct: round(growth, 2),
+      weekChangePct: Number(recorded.antTitle.lastWeek),
+      tags: ['混合型', '中高', '混合型'],
+      // The alert count rests on the official change of the EastMoney record, not on the estimate.
+      alertCount:
+        (Math.abs(official) >= 1.5 ? 1 : 0) +
+        (Math.abs(official) >= 2.5 ? 1 : 0) +
+        (Math.abs(drawdown) >= 8 ? 1 : 0) +
+        (volatility >= 18 ? 1 : 0),
+      health: Math.round(
+        Math.min(
+          96,
+          Math.max(
+            48,
+            94 - 4.5 * Math.abs(growth) - 1.8 * Math.abs(base.drawdownPct) - 0.7 * base.volatilityPct + 3,
+          ),
+        ),
+      ),
+    });
+    expect(snapshot.alerts[0]!.source).toBe('蚂蚁基金');
+    // One Ant page per fund, and one estimate with its cookies and token.
+    expect(requestKinds(scripted)).toMatchObject({ antPage: 10, estimate: 10, script: 10 });
+    const estimate = scripted.requests.find((request) => request.url.pathname.endsWith('EstimateIntraday'))!;
+    expect(estimate.url.searchParams.get('_csrf')).toMatch(/^replay-csrf-\d{6}$/);
+  });
+
+  it('fails a fund whose Ant page hangs, and serves its stale copy once one exists', async () => {
+    const { service, scripted } = setup(tenFunds, { dataSource: 'antfund' });
+    const first = await service.getDashboardSnapshot();
+    scripted.use('ant-site-hanging');
+    vi.setSystemTime(RECORDED_AT + 6 * 60_000);
+    const second = await settle(service.getDashboardSnapshot());
+    expect(second.funds.every((fund) => fund.dataStale === true)).toBe(true);
+    expect(second.funds.map((fund) => fund.nav)).toEqual(first.funds.map((fund) => fund.nav));
+
+    const fresh = setup(tenFunds, { dataSource: 'antfund' });
+    fresh.scripted.use('ant-site-hanging');
+    await expect(settle(fresh.service.getDashboardSnapshot())).rejects.toThrow(
+      'No fund data available from current source.',
+    );
+  });
+});
+
+describe('fund detail snapshot', () => {
+  const code = () => tenFunds.funds[1]!.code;
+
+  it('answers the official NAV page, the dividends and the whole chart', async () => {
+    const { service, warnings } = setup(tenFunds);
+    const detail = await service.getFundDetailSnapshot({ code: ` ${code()} ` });
+    const recorded = tenFunds.funds[1]!;
+    expect(detail.code).toBe(code());
+    expect(warnings).toEqual([]);
+    expect(detail.errorMessage).toBeNull();
+    expect(detail.navTotalCount).toBe(recorded.nav.length);
+    expect(detail.netValueRecords).toHaveLength(10);
+    expect(detail.netValueRecords[0]).toEqual({
+      date: '2026-11-24',
+      unitNav: recorded.nav.at(-1)!.y,
+      cumulativeNav: round(recorded.nav.at(-1)!.y + 0.35, 4),
+      dailyGrowthPct: recorded.nav.at(-1)!.equityReturn,
+    });
+    expect(detail.trend).toHaveLength(recorded.nav.length);
+    expect(detail.dividendSummary).toEqual({
+      text: '成立以来，总计分红 2 次，拆分 0 次',
+      dividendCount: 2,
+      splitCount: 0,
+    });
+    expect(detail.dividendRecords.map((record) => [record.date, record.amountPerShare])).toEqual([
+      ['2025-05-12', 0.05],
+      ['2024-06-03', 0.12],
+    ]);
+  });
+
+  it('rebuilds the NAV page from the data script while the NAV API is down', async () => {
+    const { service, scripted } = setup(tenFunds);
+    scripted.use('nav-api-down');
+    const detail = await service.getFundDetailSnapshot({ code: code() });
+    expect(detail.errorMessage).toBe('净值记录接口暂不可用，已使用基金详情数据。');
+    expect(detail.netValueRecords[0]!.date).toBe('2026-11-24');
+    expect(detail.navTotalCount).toBe(tenFunds.funds[1]!.nav.length);
+    const page = await service.getFundNavHistoryPage({ code: code(), pageIndex: 2, force: false });
+    expect(page).toMatchObject({ source: 'detail-fallback', pageIndex: 2, pageSize: 10 });
+    expect(page.records[0]!.date).toBe(detail.netValueRecords.at(-1) && '2026-11-10');
+  });
+
+  it('reports both failed parts in order when the NAV API, the data script and the dividends fail', async () => {
+    const { service, scripted } = setup(tenFunds);
+    const failing: FailureScript = {
+      rules: [
+        { host: 'api.fund.eastmoney.com', path: '/f10/lsjz', status: 500 },
+        { host: 'fund.eastmoney.com', path: '/pingzhongdata/*', action: 'reset' },
+        { host: 'fundf10.eastmoney.com', path: '/fhsp_*', status: 404 },
+      ],
+    };
+    scripted.use(failing);
+    const detail = await service.getFundDetailSnapshot({ code: code() });
+    expect(detail).toEqual({
+      code: code(),
+      trend: [],
+      netValueRecords: [],
+      navTotalCount: 0,
+      dividendSummary: null,
+      dividendRecords: [],
+      errorMessage: '净值记录同步失败。 分红信息同步失败。',
+    });
+  });
+
+  it.each([['12345'], ['0000011'], [''], [null]])(
+    'answers the invalid-code snapshot for %j without a request',
+    async (raw) => {
+      const { service, scripted } = setup(tenFunds);
+      const detail = await service.getFundDetailSnapshot({ code: raw });
+      expect(detail).toEqual({
+        code: typeof raw === 'string' ? raw : '',
+        netValueRecords: [],
+        dividendSummary: null,
+        dividendRecords: [],
+        errorMessage: '基金代码无效。',
+      });
+      expect(scripted.requests).toHaveLength(0);
+    },
+  );
+
+  it.each([
+    [{ code: '12345', pageIndex: 1 }],
+    [{ code: '010000', pageIndex: 0 }],
+    [{ code: '010000', pageIndex: 1.5 }],
+  ])('rejects a NAV page request %j', async (options) => {
+    const { service, scripted } = setup(tenFunds);
+    await expect(service.getFundNavHistoryPage(options)).rejects.toThrow('基金代码或页码无效。');
+    expect(scripted.requests).toHaveLength(0);
+  });
+});
+
+describe('fund search', () => {
+  it('finds funds of the catalogue by name and code', async () => {
+    const { service } = setup(tenFunds);
+    expect((await service.searchFunds('  ')).length).toBe(0);
+    const hits = await service.searchFunds(tenFunds.funds[3]!.code);
+    expect(hits[0]).toEqual({
+      code: tenFunds.funds[3]!.code,
+      name: tenFunds.funds[3]!.name,
+      type: tenFunds.funds[3]!.type,
+      source: 'eastmoney',
+    });
+  });
+});
