@@ -140,6 +140,16 @@ describe('fetchAntEstimateSummary', () => {
     expect(transport.requests.length).toBeGreaterThan(before);
   });
 
+  it('makes no request for a code that is not six digits, even with a material', async () => {
+    const { reader, transport, logger } = setup();
+    const material = { antContext: {}, csrf: 'c1234', productId: 'F1', cookieHeader: 'a=1' };
+    expect(await reader.fetchAntEstimateSummary('0058\n27', material)).toEqual(emptyEstimateSummary());
+    expect(transport.requests).toHaveLength(0);
+    expect(logger.warnings()).toEqual([
+      'Failed to fetch intraday estimate for 0058 27: Fund code must be six digits.',
+    ]);
+  });
+
   it('never writes the token or the cookies into the log', async () => {
     const { reader, logger } = setup({
       estimate: () =>

@@ -57,6 +57,7 @@ export function createEstimateReader(context: FundReaderContext) {
     if (cached) return cached;
     let used = material;
     try {
+      if (!isSixDigitCode(code)) throw new Error(INVALID_CODE_ERROR);
       used = material ?? (await fetchAntMaterial(code));
       if (used.productId === '' || used.csrf === '' || used.cookieHeader === '')
         return emptyEstimateSummary();
