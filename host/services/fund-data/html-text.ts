@@ -1,35 +1,16 @@
 // Text out of HTML fragments of EastMoney pages: entity decoding without tag removal, and elements
 // found by linear scans (no regular expression over whole pages). Tag removal is the toolkit's.
-export { stripHtmlTags } from '../toolkit/index.js';
+import { stripHtmlTags } from '../toolkit/index.js';
 
-const ENTITY = /&(nbsp|amp|lt|gt|quot|#39|#x2f|#(\d{1,8}));/gi;
-const WHITE_SPACE = /\s+/g;
+export { stripHtmlTags };
 
-const NAMED_ENTITIES = new Map<string, string>([
-  ['nbsp', ' '],
-  ['amp', '&'],
-  ['lt', '<'],
-  ['gt', '>'],
-  ['quot', '"'],
-  ['#39', "'"],
-  ['#x2f', '/'],
-]);
-
-function codePointText(digits: string): string {
-  const codePoint = Number(digits);
-  // Out of range or a lone surrogate: the replacement character, never an exception.
-  if (codePoint > 0x10ffff || (codePoint >= 0xd800 && codePoint <= 0xdfff)) return '\ufffd';
-  return String.fromCodePoint(codePoint);
-}
-
-/** Entities decoded in one pass (so "&amp;lt;" stays "&lt;"), white space collapsed, trimmed. */
+/**
+ * Entities decoded in one pass (so "&amp;lt;" stays "&lt;"), white space collapsed, trimmed; tags
+ * stay. The toolkit's fund form removes tags before it decodes: with every "<" written as "&lt;"
+ * first there is no tag to remove, and that one decoding pass gives the "<" back.
+ */
 export function decodeHtmlText(text: string): string {
-  return text
-    .replace(ENTITY, (_whole, name: string, digits: string | undefined) =>
-      digits !== undefined ? codePointText(digits) : (NAMED_ENTITIES.get(name.toLowerCase()) ?? _whole),
-    )
-    .replace(WHITE_SPACE, ' ')
-    .trim();
+  return stripHtmlTags(text.replaceAll('<', '&lt;'));
 }
 
 /** Lower-cases ASCII letters only, so offsets in the result match offsets in the text. */

@@ -24,7 +24,10 @@ export function textResponse(
     for (const item of Array.isArray(value) ? value : [value]) list.append(name, item);
   }
   const payload = typeof body === 'string' ? body : new Uint8Array(body);
-  return new Response(status === 204 ? null : (payload as BodyInit), { status, headers: list });
+  return new Response(status === 204 ? null : (payload as ConstructorParameters<typeof Response>[0]), {
+    status,
+    headers: list,
+  });
 }
 
 export function networkError(code = 'ECONNRESET'): Error {
