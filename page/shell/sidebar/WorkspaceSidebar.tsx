@@ -19,7 +19,7 @@ export interface WorkspaceSidebarProps {
 }
 
 const ENTRY_BASE =
-  'window-no-drag flex w-full items-center gap-2 rounded-[10px] border px-3 py-2 text-left text-[13px] font-medium transition-colors';
+  'window-no-drag flex w-full items-center gap-2 whitespace-nowrap rounded-[10px] border px-2.5 py-1.5 text-left text-[13px] font-medium transition-colors';
 const ENTRY_ACTIVE = 'border-(--theme-accent-border) bg-(--theme-accent-surface) text-(--theme-accent)';
 const ENTRY_IDLE =
   'border-transparent text-(--theme-text-strong) hover:border-(--theme-border-soft) hover:bg-(--theme-surface-muted)';
@@ -66,7 +66,7 @@ function ClimateCard({ climate }: { climate: PortfolioClimate }) {
       data-testid="climate-card"
       data-tone={climate.tone}
       title={climate.marketPhase}
-      className="flex flex-col gap-2 rounded-[10px] border border-(--theme-border) p-3"
+      className="flex flex-col gap-1.5 rounded-[10px] border border-(--theme-border) p-2.5"
       style={{ background: palette.cardBackground }}
     >
       <div className="flex items-center justify-between">
@@ -128,7 +128,10 @@ export function WorkspaceSidebar({
   });
   return (
     <aside className="flex h-full min-h-0 flex-col border-r border-(--theme-border) bg-(--theme-sidebar-bg)">
-      <nav className="flex min-h-0 flex-1 flex-col gap-1 overflow-y-auto p-3" aria-label="工作区">
+      <nav
+        className="flex min-h-0 flex-1 flex-col gap-0.5 overflow-y-auto px-3 pt-3 pb-2"
+        aria-label="工作区"
+      >
         <div className="px-1 pb-1 text-[11px] font-semibold tracking-wide text-(--theme-text-subtle)">
           工作区
         </div>
@@ -159,13 +162,13 @@ export function WorkspaceSidebar({
           )}
           {...entryHandlers('qdii')}
         >
-          <span className="flex-1">QDII 基金盯盘</span>
+          <span className="min-w-0 flex-1 truncate">QDII 基金盯盘</span>
           <span className="rounded-full border border-(--theme-accent-border) bg-(--theme-accent-surface) px-1.5 text-[10px] leading-4 text-(--theme-accent)">
             实时
           </span>
         </button>
       </nav>
-      <div className="border-t border-(--theme-border) p-3">
+      <div className="border-t border-(--theme-border) px-3 py-2.5">
         <ClimateCard climate={climate} />
       </div>
     </aside>

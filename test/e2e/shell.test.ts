@@ -1,0 +1,225 @@
+/// <reference lib="dom" />
+// The page frame end to end: the real host serves the built page in Chromium with replayed outside
+// answers. The boot screen gives way to the frame once a dashboard arrives; every visible section
+// opens; theme and colour mode reach the document root; a backup is exported through a scripted
+// save dialog and imported back. Screenshots of the frame in the day and night themes are kept under
+// test-results/e2e/shell/.
+import { existsSync, mkdirSync } from 'node:fs';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createServices } from '../../host/services/index.js';
+import { ROOT, startHarness, type Harness } from './harness.js';
+
+const PAGE_DIR = path.join(ROOT, 'dist', 'page');
+const ARTIFACT_DIR = path.join(ROOT, 'test-results', 'e2e', 'shell');
+const DASHBOARD_CACHE_KEY = 'pelora-funds:dashboard-cache:v6';
+const ACTIVE_SECTION_KEY = 'pelora-funds.active-section';
+
+const VISIBLE_SECTIONS: readonly [string, string][] = [
+  ['home', '首页'],
+  ['funds', '我的基金'],
+  ['stocks', '我的股票'],
+  ['indices', '盘中走势'],
+  ['sectors', '板块行情'],
+  ['futures', '期货盯盘'],
+  ['briefs', '全球快讯'],
+  ['settings', '设置'],
+  ['qdii', 'QDII 基金盯盘'],
+];
+
+// Until the host builds its fund data service, a recorded dashboard of two held funds stands in for
+// it; once the service exists it answers from the replayed outside pages instead.
+function recordedFund(code: string, name: string, dayChangePct: number) {
+  return {
+    id: code,
+    name,
+    code,
+    bookmarked: true,
+    held: true,
+    manager: '',
+    style: '混合型',
+    nav: 1.2345,
+    navDate: '2026-12-31',
+    isTrading: false,
+    intradayHighPct: null,
+    intradayLowPct: null,
+    intradayTrend: [],
+    dayChangePct,
+    weekChangePct: 0,
+    monthChangePct: 0,
+    quarterChangePct: 0,
+    halfYearChangePct: 0,
+    yearChangePct: 0,
+    threeYearChangePct: 0,
+    fiveYearChangePct: 0,
+    sinceInceptionChangePct: 0,
+    drawdownPct: 0,
+    volatilityPct: Math.abs(dayChangePct),
+    holdingAmount: 0,
+    pnl: 0,
+    tags: [],
+    alertCount: 0,
+    health: 80,
+    holdings: [],
+    holdingsPeriod: '',
+    holdingsDate: '',
+    holdingsSource: '',
+  };
+}
+
+const RECORDED_DASHBOARD = {
+  summary: {
+    marketPhase: '',
+    trackedFunds: 2,
+    positiveFunds: 1,
+    netAssets: 0,
+    dailyPnL: 0,
+    alertCount: 0,
+    coverageScore: 0,
+    riskBudgetUsage: 0,
+  },
+  funds: [
+    recordedFund('005827', '易方达蓝筹精选混合', 1.32),
+    recordedFund('161005', '富国天惠成长混合A', -0.45),
+  ],
+  trend: [],
+  fundTrends: {},
+  allocation: [],
+  alerts: [],
+  watchlists: [],
+  agenda: [],
+};
+
+const withRecordedDashboard: typeof createServices = (deps) => {
+  const services = createServices(deps);
+  services.fundDataService ??= {
+    getDashboardSnapshot: async () => RECORDED_DASHBOARD,
+    searchFunds: async () => [],
+  };
+  return services;
+};
+
+async function openSection(page: Page, id: string): Promise<void> {
+  await page.locator(`aside [data-section="${id}"]`).click();
+  await page.locator(`main[data-section="${id}"]`).waitFor();
+}
+
+const rootAttribute = (page: Page, name: string) =>
+  page.evaluate((attribute) => document.documentElement.getAttribute(attribute), name);
+
+describe('page frame in Chromium', () => {
+  let harness: Harness;
+  let page: Page;
+
+  beforeAll(async () => {
+    if (!existsSync(path.join(PAGE_DIR, 'index.html')))
+      throw new Error('Build the page first (npm run build)');
+    mkdirSync(ARTIFACT_DIR, { recursive: true });
+    harness = await startHarness({
+      rendererDir: PAGE_DIR,
+      hostOptions: { createServices: withRecordedDashboard },
+    });
+    await harness.waitForLog('Renderer reported ready');
+    page = await harness.mainPage();
+  });
+
+  afterAll(async () => {
+    await harness?.stop();
+  });
+
+  it('shows the boot screen until a dashboard arrives, then the frame', async () => {
+    // Start again without a cached dashboard, noting whether the boot screen was ever drawn.
+    await page.evaluate(
+      ([cacheKey, sectionKey]) => {
+        window.dadovoVodev!.removeAppStorageItem(cacheKey!);
+        window.dadovoVodev!.removeAppStorageItem(sectionKey!);
+      },
+      [DASHBOARD_CACHE_KEY, ACTIVE_SECTION_KEY],
+    );
+    await page.context().addInitScript(() => {
+      const seen = { boot: false };
+      (window as unknown as { __bootSeen: typeof seen }).__bootSeen = seen;
+      new MutationObserver(() => {
+        if (document.body?.textContent?.includes('正在准备工作台和基金快照')) seen.boot = true;
+      }).observe(document, { childList: true, subtree: true, characterData: true });
+    });
+    await page.reload();
+    await page.getByTestId('app-frame').waitFor({ timeout: 60_000 });
+    const bootSeen = await page.evaluate(
+      () => (window as unknown as { __bootSeen: { boot: boolean } }).__bootSeen.boot,
+    );
+    expect(bootSeen).toBe(true);
+    await expect(page.getByTestId('section-pill').textContent()).resolves.toContain('首页');
+    await page.screenshot({ path: path.join(ARTIFACT_DIR, 'frame-day.png') });
+  });
+
+  it('opens every visible section and remembers the last one', async () => {
+    for (const [id, label] of VISIBLE_SECTIONS) {
+      await openSection(page, id);
+      await expect(page.getByTestId('section-pill').textContent()).resolves.toContain(label);
+    }
+    const stored = await page.evaluate(
+      (key) => window.dadovoVodev!.getAppStorageItem(key),
+      ACTIVE_SECTION_KEY,
+    );
+    expect(stored).toBe('qdii');
+  });
+
+  it('changes theme and colour mode on the document root and keeps them in the host', async () => {
+    await openSection(page, 'settings');
+    await page.locator('[data-theme-option="night"]').click();
+    await expect.poll(() => rootAttribute(page, 'data-theme')).toBe('night');
+    await page.locator('[data-quote-mode-option="blue-up"]').click();
+    await expect.poll(() => rootAttribute(page, 'data-quote-color-mode')).toBe('blue-up');
+    await openSection(page, 'home');
+    await page.screenshot({ path: path.join(ARTIFACT_DIR, 'frame-night.png') });
+    const stored = await page.evaluate(() => window.dadovoVodev!.getPreferences());
+    expect(stored).toMatchObject({ theme: 'night', quoteColorMode: 'blue-up' });
+  });
+
+  it('opens the update and About dialogs from the status bar', async () => {
+    await page.getByRole('button', { name: /^版本 v/ }).click();
+    await page.getByRole('dialog', { name: '版本更新' }).waitFor();
+    await page.screenshot({ path: path.join(ARTIFACT_DIR, 'update-dialog-night.png') });
+    await page
+      .getByRole('dialog', { name: '版本更新' })
+      .getByRole('button', { name: '关闭', exact: true })
+      .click();
+    await page.getByRole('button', { name: '关于我们' }).click();
+    await page.getByRole('dialog', { name: '关于 Dadovo Vodev' }).waitFor();
+    await page.screenshot({ path: path.join(ARTIFACT_DIR, 'about-dialog-night.png') });
+    await page
+      .getByRole('dialog', { name: '关于 Dadovo Vodev' })
+      .getByRole('button', { name: '关闭' })
+      .click();
+    await expect(page.getByRole('dialog').count()).resolves.toBe(0);
+  });
+
+  it('exports a backup through the save dialog and imports it back', async () => {
+    const backupPath = path.join(harness.userData, 'shell-backup.pq');
+    const dialogs = harness.platform.dialogs;
+    dialogs.showSaveDialog = async () => ({ canceled: false, filePath: backupPath });
+    dialogs.showOpenDialog = async () => ({ canceled: false, filePaths: [backupPath] });
+
+    await openSection(page, 'settings');
+    await page.locator('[data-category="maintenance"]').click();
+    await page.getByRole('button', { name: '导出', exact: true }).click();
+    await expect
+      .poll(() => page.getByTestId('settings-notice').textContent())
+      .toContain(`备份文件已保存到 ${backupPath}`);
+    expect(existsSync(backupPath)).toBe(true);
+
+    // Change the theme after the export; the import brings the exported one back.
+    await page.locator('[data-category="appearance"]').click();
+    await page.locator('[data-theme-option="ocean"]').click();
+    await expect.poll(() => rootAttribute(page, 'data-theme')).toBe('ocean');
+    await page.locator('[data-category="maintenance"]').click();
+    await page.getByRole('button', { name: '导入', exact: true }).click();
+    await expect
+      .poll(() => page.getByTestId('settings-notice').textContent(), { timeout: 60_000 })
+      .toContain('数据已导入');
+    await expect.poll(() => rootAttribute(page, 'data-theme')).toBe('night');
+    await page.screenshot({ path: path.join(ARTIFACT_DIR, 'settings-night.png') });
+  });
+});
