@@ -137,5 +137,3 @@ export interface DividendRecord {
   /** Yuan per share. */
   amountPerShare: number | null;
 }
-
-// Filled in with the dashboard snapshot and the QDII service.
