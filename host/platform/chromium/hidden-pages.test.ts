@@ -1,0 +1,252 @@
+// The hidden pages in the real headless Chromium, answered by the recorded files: index search,
+// quote and minute stream made from inside EastMoney's quote page, and the commodity universe
+// read from the ranking document and from the commodities page's embedded cache.
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createReplayResponder, type ReplayRequest, type ReplayResponder } from '../../replay/index.js';
+import { createFuturesWatchService } from '../../services/futures-watch/service.js';
+import { runPageScriptRequest, type PageScriptRequest } from '../../services/index-trends/page-scripts.js';
+import { createEastmoneyBrowserBridge } from '../../services/index-trends/quote-page-bridge.js';
+import { createIndexTrendService } from '../../services/index-trends/service.js';
+import { normalizeIndexWatchItem } from '../../services/index-trends/watch-items.js';
+import type { HiddenPages } from '../types.js';
+import { findChromiumExecutable } from './executable.js';
+import { createChromiumHiddenPages, echoJsonpCallback, withCorsHeaders } from './hidden-pages.js';
+
+const REPLAY_DIR = path.resolve(import.meta.dirname, '../../../test/fixtures/upstream');
+const SSE = normalizeIndexWatchItem('sseComposite')!;
+
+function silentLogger() {
+  return { debug: vi.fn(), info: vi.fn(), warn: vi.fn(), error: vi.fn() };
+}
+
+/** The recorded answers, with every request that reached them. */
+function recordingReplay(dir: string): ReplayResponder & { seen: ReplayRequest[] } {
+  const respond = createReplayResponder(dir, { logger: silentLogger() });
+  const seen: ReplayRequest[] = [];
+  return Object.assign(
+    (request: ReplayRequest) => {
+      seen.push(request);
+      return respond(request);
+    },
+    { seen },
+  );
+}
+
+let executablePath: string | null = null;
+try {
+  executablePath = findChromiumExecutable();
+} catch {
+  executablePath = null;
+}
+
+describe('replay helpers of hidden pages', () => {
+  it.each([
+    [
+      'renames the recorded callback',
+      'https://a.test/x?cb=__peloraQuote1',
+      'cb({"a":1});',
+      '__peloraQuote1({"a":1});',
+    ],
+    ['keeps a body without a callback', 'https://a.test/x?cb=abc', '{"a":1}', '{"a":1}'],
+    ['keeps the body for a request without one', 'https://a.test/x', 'jQuery({})', 'jQuery({})'],
+    ['refuses a callback that is not a name', 'https://a.test/x?cb=alert(1)//', 'cb({})', 'cb({})'],
+  ])('%s', (_label, url, body, expected) => {
+    expect(echoJsonpCallback(url, Buffer.from(body), 'application/javascript').toString()).toBe(expected);
+  });
+
+  it('lets a credentialed request read the answer without overriding recorded headers', () => {
+    expect(withCorsHeaders({ 'content-type': 'text/event-stream' }, 'https://quote.eastmoney.com')).toEqual({
+      'content-type': 'text/event-stream',
+      'access-control-allow-origin': 'https://quote.eastmoney.com',
+      'access-control-allow-credentials': 'true',
+      vary: 'Origin',
+    });
+    expect(withCorsHeaders({ 'Access-Control-Allow-Origin': '*' }, 'https://a.test')).not.toHaveProperty(
+      'access-control-allow-origin',
+    );
+    expect(withCorsHeaders({ a: '1' }, undefined)).toEqual({ a: '1' });
+  });
+});
+
+describe.skipIf(executablePath === null)('hidden pages in headless Chromium with replay', () => {
+  let replay: ReturnType<typeof recordingReplay>;
+  let hiddenPages: HiddenPages;
+
+  beforeAll(() => {
+    replay = recordingReplay(REPLAY_DIR);
+    hiddenPages = createChromiumHiddenPages({
+      logger: silentLogger(),
+      replay,
+      executablePath: executablePath!,
+    });
+  });
+  afterAll(async () => {
+    await hiddenPages.closeAll();
+  });
+  beforeEach(() => {
+    vi.stubEnv('EASTMONEY_PUSH_SHARD_URL', 'https://7.push2.eastmoney.com/');
+  });
+  afterEach(() => {
+    vi.unstubAllEnvs();
+  });
+
+  it('searches indices from inside the quote page, with the callback echoed and the cookie wbp2u', async () => {
+    const service = createIndexTrendService({
+      logger: silentLogger(),
+      getPreferences: () => ({}) as never,
+      browserNet: { fetch: () => Promise.reject(new Error('unused')) },
+      hiddenPages,
+    });
+    const items = await service.searchIndices('000001');
+    expect(items.map((item) => [item.quoteId, item.name])).toEqual([['1.000001', '上证指数']]);
+    const search = replay.seen.find((request) => request.url.includes('/api/suggest/get'))!;
+    const params = new URL(search.url).searchParams;
+    expect([...params.keys()]).toEqual(['cb', 'input', 'type', 'token', 'count', 'wbp2u']);
+    expect(params.get('cb')).toMatch(/^__peloraEastmoneySearch[0-9a-z]+$/);
+    expect(params.get('wbp2u')).toBe('|0|3|0|web');
+  });
+
+  it('reads a quote and the minute stream through the bridge page', async () => {
+    const bridge = createEastmoneyBrowserBridge({ hiddenPages });
+    const quote = await bridge.getQuoteData('1.000001');
+    expect(quote).toMatchObject({ f43: 383226, f58: '上证指数' });
+    const trend = await bridge.getTrendData(SSE, { ndays: 1, iscr: 0, iscca: 0 });
+    expect(trend.trends).toHaveLength(8);
+  });
+
+  it('leaves no callback global nor script element behind, whether the page request answered or failed', async () => {
+    const page = await hiddenPages.open({ partition: 'default' });
+    const request = (secid: string): PageScriptRequest => ({
+      kind: 'quote',
+      url: 'https://push2.eastmoney.com/api/qt/stock/get',
+      params: [
+        { key: 'secid', value: secid },
+        { key: 'cb', fill: 'callback' },
+      ],
+      wbp2u: '|0|0|0|web',
+      callbackPrefix: '__peloraEastmoneyQuote',
+      timeoutMs: 5_000,
+      timeoutText: 'Eastmoney quote timed out.',
+      failedText: 'Eastmoney quote request failed.',
+    });
+    const leftovers = () =>
+      page.evaluate(() => {
+        const scope = globalThis as unknown as Record<string, unknown> & {
+          document: { querySelectorAll(selector: string): { length: number } };
+        };
+        return {
+          globals: Object.keys(scope).filter((key) => key.startsWith('__peloraEastmoney')).length,
+          scripts: scope.document.querySelectorAll('script[src]').length,
+        };
+      }, null);
+    try {
+      await page.goto('https://quote.eastmoney.com/unify/r/1.000001', { timeoutMs: 10_000 });
+      await expect(page.evaluate(runPageScriptRequest, request('1.000001'))).resolves.toMatchObject({
+        f43: 383226,
+      });
+      expect(await leftovers()).toEqual({ globals: 0, scripts: 0 });
+      await expect(page.evaluate(runPageScriptRequest, request('9.UNRECORDED'))).rejects.toThrow(
+        /^Eastmoney quote request failed\.$/,
+      );
+      expect(await leftovers()).toEqual({ globals: 0, scripts: 0 });
+    } finally {
+      await page.close();
+    }
+  });
+
+  it('builds an index snapshot through the page when the direct requests fail', async () => {
+    const service = createIndexTrendService({
+      logger: silentLogger(),
+      getPreferences: () => ({}) as never,
+      browserNet: { fetch: () => Promise.reject(new Error('Request refused.')) },
+      hiddenPages,
+    });
+    const [snapshot] = await service.getIndexTrendSnapshots({ items: [SSE] });
+    expect(snapshot).toMatchObject({
+      quoteId: '1.000001',
+      current: 3832.26,
+      tradingDate: '2025-08-26',
+      errorMessage: null,
+    });
+    expect(snapshot!.points).toHaveLength(8);
+  });
+
+  it('changes the headers of matching requests while its hook is in place, and fails unrecorded loads', async () => {
+    const page = await hiddenPages.open({ partition: 'hook-test' });
+    try {
+      const remove = await page.addRequestHeaderHook('https://wallstreetcn.com/markets/', ({ headers }) => ({
+        ...headers,
+        'x-hook': 'on',
+      }));
+      await page.goto('https://wallstreetcn.com/markets/commodities', { timeoutMs: 10_000 });
+      expect(replay.seen.at(-1)?.headers?.['x-hook']).toBe('on');
+      await remove();
+      await page.goto('https://wallstreetcn.com/markets/commodities', { timeoutMs: 10_000 });
+      expect(replay.seen.at(-1)?.headers?.['x-hook']).toBeUndefined();
+      await expect(page.goto('https://unrecorded.example.com/', { timeoutMs: 10_000 })).rejects.toThrow();
+      expect(page.isLoading()).toBe(false);
+    } finally {
+      await page.close();
+    }
+    expect(page.isDestroyed()).toBe(true);
+  });
+
+  it('reads the commodity universe from the ranking document', async () => {
+    const logger = silentLogger();
+    const futures = createFuturesWatchService({ logger, hiddenPages });
+    const all = await futures.searchFutures('');
+    expect(all.map((item) => item.quoteCode).slice(0, 3)).toEqual(['XAUUSD.OTC', 'XAGUSD.OTC', 'USCL.OTC']);
+    expect(all).toHaveLength(8);
+    expect(logger.warn).not.toHaveBeenCalled();
+    const rank = replay.seen.find((request) => request.url.includes('/market/rank'))!;
+    expect(Object.keys(rank.headers ?? {}).map((name) => name.toLowerCase())).not.toContain('referer');
+  });
+});
+
+describe.skipIf(executablePath === null)('commodity universe from the embedded cache', () => {
+  let dir: string;
+  let hiddenPages: HiddenPages;
+
+  beforeAll(() => {
+    dir = mkdtempSync(path.join(os.tmpdir(), 'pelora-wscn-'));
+    for (const host of ['wallstreetcn.com', 'api-ddc-wscn.awtmt.com']) {
+      cpSync(path.join(REPLAY_DIR, host), path.join(dir, host), { recursive: true });
+    }
+    // The ranking refuses the document read, so the page's embedded cache has to serve.
+    const index = path.join(dir, 'api-ddc-wscn.awtmt.com', 'index.json');
+    const entries = JSON.parse(readFileSync(index, 'utf8')) as { path: string; status?: number }[];
+    writeFileSync(
+      index,
+      JSON.stringify(
+        entries.map((entry) => (entry.path === '/market/rank' ? { ...entry, status: 503 } : entry)),
+      ),
+    );
+    hiddenPages = createChromiumHiddenPages({
+      logger: silentLogger(),
+      replay: createReplayResponder(dir, { logger: silentLogger() }),
+      executablePath: executablePath!,
+    });
+  });
+  afterAll(async () => {
+    await hiddenPages.closeAll();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('falls back to the commodities page and logs why', async () => {
+    const logger = silentLogger();
+    const futures = createFuturesWatchService({ logger, hiddenPages });
+    const found = await futures.searchFutures('黄金');
+    expect(found.map((item) => item.quoteCode)).toEqual(['AU9999.SGE', 'XAUUSD.OTC', 'PT9995.SGE']);
+    expect(logger.warn).toHaveBeenCalledWith(
+      'WallstreetCN browser bridge task failed: Hidden page load failed with HTTP 503.',
+    );
+    expect(logger.warn).toHaveBeenCalledWith(
+      'WallstreetCN API document fallback triggered: Hidden page load failed with HTTP 503.',
+    );
+    const watch = await futures.getFuturesWatchSnapshot({ quoteCode: 'xauusd.otc' });
+    expect(watch).toMatchObject({ latestPrice: 4087.35, partial: false });
+  });
+});
