@@ -106,6 +106,8 @@ describe('loadDashboardCache', () => {
     ['funds not a list', JSON.stringify({ snapshot: { ...good, funds: {} } })],
     ['no summary', JSON.stringify({ snapshot: { ...good, summary: null } })],
     ['summary false', JSON.stringify({ snapshot: { ...good, summary: false } })],
+    ['funds that are not records', JSON.stringify({ snapshot: { ...good, funds: [good.funds[0], 'x'] } })],
+    ['a null fund', JSON.stringify({ snapshot: { ...good, funds: [null] } })],
   ])('%s loads as the empty state', (_, text) => {
     if (text !== null) window.localStorage.setItem(DASHBOARD_CACHE_KEY, text);
     expect(loadDashboardCache()).toEqual(createEmptyDashboardState());

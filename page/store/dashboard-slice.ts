@@ -60,6 +60,9 @@ function acceptCacheRecord(parsed: unknown): DashboardState | null {
   const snapshot = asJsonObject(record?.snapshot);
   if (!record || !snapshot) return null;
   if (!Array.isArray(snapshot.funds) || !snapshot.summary) return null;
+  // A fund that is not a record would break every screen that draws the list: the cache counts as
+  // incomplete, and the frame waits for the first answer instead.
+  if (!snapshot.funds.every((fund) => asJsonObject(fund) !== null)) return null;
   const data = snapshot as unknown as DashboardSnapshot;
   return {
     data,
