@@ -194,6 +194,17 @@ describe.skipIf(executablePath === null)('hidden pages in headless Chromium with
     expect(page.isDestroyed()).toBe(true);
   });
 
+  it('counts a crashed page as closed, and its partition still opens pages', async () => {
+    const page = await hiddenPages.open({ partition: 'crash-test' });
+    const destroyed = new Promise<void>((resolve) => page.on('destroyed', resolve));
+    await page.goto('chrome://crash', { timeoutMs: 5_000 }).catch(() => undefined);
+    await destroyed;
+    expect(page.isDestroyed()).toBe(true);
+    const next = await hiddenPages.open({ partition: 'crash-test' });
+    expect(next.isDestroyed()).toBe(false);
+    await next.close();
+  });
+
   it('reads the commodity universe from the ranking document', async () => {
     const logger = silentLogger();
     const futures = createFuturesWatchService({ logger, hiddenPages });

@@ -5,6 +5,8 @@ import { USER_AGENT_CHROME_122, createHttpClient } from '../toolkit/index.js';
 import { WALLSTREETCN_COMMODITIES_URL } from './endpoints.js';
 
 export const REQUEST_TIMEOUT_MS = 10_000;
+/** A market API answer beyond this many bytes fails like a network error (not retried). */
+export const RESPONSE_BODY_LIMIT = 8 * 1024 * 1024;
 const ACCEPT_LANGUAGE = 'zh-CN,zh;q=0.9,en;q=0.8';
 
 export interface FuturesHttpClient {
@@ -21,6 +23,7 @@ export function createFuturesHttpClient(fetch?: NetworkFetch): FuturesHttpClient
     headers: { Origin: new URL(commodities).origin, Referer: commodities },
     bodyKind: 'text',
     timeoutMs: REQUEST_TIMEOUT_MS,
+    maxBodyBytes: RESPONSE_BODY_LIMIT,
     fetch,
   });
   return {
