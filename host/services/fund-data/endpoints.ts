@@ -1,19 +1,19 @@
 // Addresses of the outside sites the fund data service reads. Every base address is a setting (so
 // replay and demos never leave the machine), defaulting to the real host; paths are fixed.
-import { getConfigValue } from '../../app-config.js';
+import { getBaseUrl, type BaseUrlSetting, type SettingLookup } from '../base-urls.js';
 
-export type SettingLookup = (name: string) => string | null | undefined;
+export type { SettingLookup };
 
-/** Setting name and default of each base address. */
+/** The base-address setting of each site the service reads (defaults: the real hosts). */
 export const FUND_DATA_ORIGIN_SETTINGS = {
-  eastmoneyFund: ['EASTMONEY_FUND_SITE_URL', 'https://fund.eastmoney.com'],
-  eastmoneyF10: ['EASTMONEY_FUND_F10_URL', 'https://fundf10.eastmoney.com'],
-  eastmoneyFundApi: ['EASTMONEY_FUND_API_URL', 'https://api.fund.eastmoney.com'],
-  eastmoneyPush: ['EASTMONEY_PUSH_API_URL', 'https://push2.eastmoney.com'],
-  sinaQuotes: ['SINA_HQ_BASE_URL', 'https://hq.sinajs.cn'],
-  sinaFinance: ['SINA_FINANCE_BASE_URL', 'https://finance.sina.com.cn'],
-  antFund: ['ANTFUND_SITE_URL', 'https://www.fund123.cn'],
-} as const satisfies Record<string, readonly [string, string]>;
+  eastmoneyFund: 'EASTMONEY_FUND_SITE_URL',
+  eastmoneyF10: 'EASTMONEY_FUND_F10_URL',
+  eastmoneyFundApi: 'EASTMONEY_FUND_API_URL',
+  eastmoneyPush: 'EASTMONEY_PUSH_API_URL',
+  sinaQuotes: 'SINA_HQ_BASE_URL',
+  sinaFinance: 'SINA_FINANCE_BASE_URL',
+  antFund: 'ANTFUND_SITE_URL',
+} as const satisfies Record<string, BaseUrlSetting>;
 
 export type FundDataOrigins = Record<keyof typeof FUND_DATA_ORIGIN_SETTINGS, string>;
 
@@ -27,25 +27,11 @@ export const SINA_STOCK_QUOTE_URL = '/list=';
 export const EASTMONEY_NAV_HISTORY_URL = '/f10/lsjz';
 export const EASTMONEY_DIVIDEND_PAGE_URL = '/fhsp_{code}.html';
 
-/** The origin of a setting value: scheme, host and port, without a trailing slash; null when unusable. */
-function readOrigin(value: string | null | undefined): string | null {
-  if (typeof value !== 'string' || value.trim() === '') return null;
-  try {
-    const url = new URL(value.trim());
-    if (url.protocol !== 'http:' && url.protocol !== 'https:') return null;
-    return `${url.origin}${url.pathname.replace(/\/+$/, '')}`;
-  } catch {
-    return null;
-  }
-}
-
 /** Each base address from its setting, else the real host. */
-export function resolveFundDataOrigins(
-  getSetting: SettingLookup = (name) => getConfigValue(name),
-): FundDataOrigins {
+export function resolveFundDataOrigins(getSetting?: SettingLookup): FundDataOrigins {
   const origins = {} as FundDataOrigins;
-  for (const [key, [setting, fallback]] of Object.entries(FUND_DATA_ORIGIN_SETTINGS)) {
-    origins[key as keyof FundDataOrigins] = readOrigin(getSetting(setting)) ?? fallback;
+  for (const [key, setting] of Object.entries(FUND_DATA_ORIGIN_SETTINGS)) {
+    origins[key as keyof FundDataOrigins] = getBaseUrl(setting, getSetting);
   }
   return origins;
 }
