@@ -234,7 +234,10 @@ export function createDashboardSnapshotBuilder(deps: DashboardSnapshotDeps): Das
   async function buildDashboardSnapshot(): Promise<DashboardSnapshot> {
     const preferences = deps.getPreferences?.() ?? null;
     const dataSource = typeof preferences?.dataSource === 'string' ? preferences.dataSource : 'eastmoney';
-    const portfolio: PortfolioItem[] = Array.isArray(preferences?.portfolio) ? preferences.portfolio : [];
+    // Entries that are not records cannot name a fund; they are left out rather than failing the build.
+    const portfolio: PortfolioItem[] = (
+      Array.isArray(preferences?.portfolio) ? preferences.portfolio : []
+    ).filter((entry): entry is PortfolioItem => typeof entry === 'object' && entry !== null);
     const portfolioLookup = new Map<string, PortfolioItem>();
     for (const item of portfolio) portfolioLookup.set(item.code, item);
 
