@@ -130,3 +130,57 @@ describe('readScriptAssignments', () => {
     expect((globalThis as Record<string, unknown>).__ran).toBeUndefined();
   });
 });
+
+describe('readScriptAssignments against JSON.parse', () => {
+  // A small seeded generator, so every run checks the same values.
+  function random(seed: number) {
+    let state = seed >>> 0;
+    return () => {
+      state = (Math.imul(state, 1664525) + 1013904223) >>> 0;
+      return state / 2 ** 32;
+    };
+  }
+
+  function value(next: () => number, depth: number): unknown {
+    const pick = next();
+    if (depth > 4 || pick < 0.35) {
+      const scalar = next();
+      if (scalar < 0.2) return Math.round((next() - 0.5) * 1e6) / 100;
+      if (scalar < 0.4)
+        return ['', '易方达', 'a"b', "it's", 'back\\slash', "<td class='x'>1</td>", '\u2028', '/*x*/', '//y'][
+          Math.floor(next() * 9)
+        ];
+      if (scalar < 0.6) return next() < 0.5;
+      if (scalar < 0.7) return null;
+      return Math.floor(next() * 1e9);
+    }
+    if (pick < 0.7) return Array.from({ length: Math.floor(next() * 5) }, () => value(next, depth + 1));
+    const object: Record<string, unknown> = {};
+    for (let i = 0; i < Math.floor(next() * 5); i += 1)
+      object[`k${Math.floor(next() * 10)}_$`] = value(next, depth + 1);
+    return object;
+  }
+
+  it.each(Array.from({ length: 40 }, (_v, i) => [i]))(
+    'reads generated value %i as JSON.parse does',
+    (seed) => {
+      const next = random(seed + 1);
+      const wanted = value(next, 0);
+      const json = JSON.stringify(wanted);
+      const text = `/*a*/var skipped = ${json}, v = ${json};\nvar other = [${json}];`;
+      expect(readScriptAssignments(text, ['v']).v).toEqual(JSON.parse(json));
+    },
+  );
+
+  it.each(Array.from({ length: 40 }, (_v, i) => [i]))('fails cleanly or reads a cut text %i', (seed) => {
+    const next = random(seed + 100);
+    const json = JSON.stringify(value(next, 0));
+    const cut = `var v = ${json};`.slice(0, Math.floor(next() * (json.length + 9)));
+    try {
+      readScriptAssignments(cut, ['v']);
+    } catch (error) {
+      expect(error).toBeInstanceOf(Error);
+      expect((error as Error).message).toMatch(/^(Script ends inside|Malformed literal for v)/);
+    }
+  });
+});
