@@ -119,6 +119,22 @@ function riskOf(fund: FundSetFund): { drawdown: number; volatility: number } {
   return { drawdown, volatility: Math.sqrt(variance) * Math.sqrt(252) * 100 };
 }
 
+/** Alerts and health of a held fund, from the documented thresholds and formula. */
+function expectedAlerts(dayChange: number, drawdown: number, volatility: number): number {
+  const day = Math.abs(dayChange);
+  return (
+    (day >= 1.5 ? 1 : 0) +
+    (day >= 2.5 ? 1 : 0) +
+    (Math.abs(drawdown) >= 8 ? 1 : 0) +
+    (volatility >= 18 ? 1 : 0)
+  );
+}
+
+function expectedHealth(dayChange: number, drawdown: number, volatility: number): number {
+  const base = 94 - 4.5 * Math.abs(dayChange) - 1.8 * Math.abs(drawdown) - 0.7 * volatility + 3;
+  return Math.round(Math.min(96, Math.max(48, base)));
+}
+
 function returnOver(fund: FundSetFund, back: number): number {
   const latest = fund.nav.at(-1)!.y;
   return (latest / fund.nav[fund.nav.length - 1 - back]!.y - 1) * 100;
@@ -170,17 +186,8 @@ describe('dashboard snapshot from the EastMoney source', () => {
       holdingAmount: 0,
       pnl: 0,
       tags: ['混合型-偏股'],
-      alertCount:
-        (Math.abs(dayChange) >= 1.5 ? 1 : 0) +
-        (Math.abs(dayChange) >= 2.5 ? 1 : 0) +
-        (Math.abs(drawdown) >= 8 ? 1 : 0) +
-        (volatility >= 18 ? 1 : 0),
-      health: Math.round(
-        Math.min(
-          96,
-          Math.max(48, 94 - 4.5 * Math.abs(dayChange) - 1.8 * Math.abs(drawdown) - 0.7 * volatility + 3),
-        ),
-      ),
+      alertCount: expectedAlerts(dayChange, drawdown, volatility),
+      health: expectedHealth(dayChange, drawdown, volatility),
       holdings: recorded.holdings.map((holding, index) => ({
         rank: index + 1,
         code: holding.code,
@@ -361,20 +368,8 @@ describe('dashboard snapshot from the Ant source', () => {
       weekChangePct: Number(recorded.antTitle.lastWeek),
       tags: ['混合型', '中高', '混合型'],
       // The alert count rests on the official change of the EastMoney record, not on the estimate.
-      alertCount:
-        (Math.abs(official) >= 1.5 ? 1 : 0) +
-        (Math.abs(official) >= 2.5 ? 1 : 0) +
-        (Math.abs(drawdown) >= 8 ? 1 : 0) +
-        (volatility >= 18 ? 1 : 0),
-      health: Math.round(
-        Math.min(
-          96,
-          Math.max(
-            48,
-            94 - 4.5 * Math.abs(growth) - 1.8 * Math.abs(base.drawdownPct) - 0.7 * base.volatilityPct + 3,
-          ),
-        ),
-      ),
+      alertCount: expectedAlerts(official, drawdown, volatility),
+      health: expectedHealth(growth, base.drawdownPct, base.volatilityPct),
     });
     expect(snapshot.alerts[0]!.source).toBe('蚂蚁基金');
     // One Ant page per fund, and one estimate with its cookies and token.
