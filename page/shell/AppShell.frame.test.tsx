@@ -196,6 +196,24 @@ describe('status bar previews', () => {
     );
     expect(previewSaves).toEqual([[{ statusBarPreviewQuoteCodes: ['A.X', 'B.X', 'C.X', 'D.X'] }]]);
   });
+  it('keeps a quote code such as "__proto__" as a plain cache entry', async () => {
+    const record = makeHostPreferences();
+    record.futuresSettings = {
+      watchlistQuoteCodes: ['__proto__'],
+      statusBarPreviewQuoteCodes: ['__proto__'],
+      snapshotCache: {},
+    };
+    const bridge = frameBridge(record, {
+      getFuturesWatchSnapshot: vi.fn(async (code: string) => futuresQuote(code, 7)),
+    });
+    renderShell();
+    await flush();
+    const [patch] = (bridge.setFuturesSettingsPreference as ReturnType<typeof vi.fn>).mock.calls.at(-1) as [
+      { snapshotCache: Record<string, unknown> },
+    ];
+    expect(Object.getPrototypeOf(patch.snapshotCache)).toBe(Object.prototype);
+    expect(Object.keys(patch.snapshotCache)).toEqual(['__proto__']);
+  });
 });
 
 describe('held stocks and the top bar', () => {

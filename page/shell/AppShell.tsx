@@ -103,6 +103,7 @@ export function AppShell({ initialPreferences }: AppShellProps) {
   useExtraRefresh(needsFunds(portfolio, snapshot), loading, refresh);
 
   const previews = useStatusBarPreviews({
+    preferencesReady: prefs.preferencesBootstrapped,
     activeSection,
     fundSettings,
     futuresSettings,

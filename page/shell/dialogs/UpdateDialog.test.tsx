@@ -169,3 +169,13 @@ describe('UpdateDialog', () => {
     expect(screen.getByText('2 条记录')).toBeInTheDocument();
   });
 });
+
+describe('release page from the manifest', () => {
+  it('opens no address that is not a web page', () => {
+    const open = vi.fn();
+    vi.stubGlobal('open', open);
+    renderDialog(state({ releaseUrl: 'javascript:alert(1)' }, { status: 'error' }));
+    fireEvent.click(screen.getByRole('button', { name: '前往官网下载' }));
+    expect(open).not.toHaveBeenCalled();
+  });
+});

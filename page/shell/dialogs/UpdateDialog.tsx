@@ -43,13 +43,23 @@ const TIMELINE_DATE_OPTIONS: Intl.DateTimeFormatOptions = {
   day: '2-digit',
 };
 
+function isWebAddress(address: string): boolean {
+  try {
+    const { protocol } = new URL(address);
+    return protocol === 'https:' || protocol === 'http:';
+  } catch {
+    return false;
+  }
+}
+
+/** The release page comes from the update manifest: only a web address is opened. */
 function openReleasePage(address: string): void {
   const bridge = getBridge();
   if (typeof bridge?.openExternal === 'function') {
     bridge.openExternal(address).catch(() => undefined);
     return;
   }
-  window.open(address, '_blank', 'noopener,noreferrer');
+  if (isWebAddress(address)) window.open(address, '_blank', 'noopener,noreferrer');
 }
 
 export function VersionTimelineRow({

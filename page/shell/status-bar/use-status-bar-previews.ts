@@ -1,5 +1,6 @@
 // Keeps the status bar's futures previews valid and fresh while the futures screen is not shown
-// (that screen keeps the same cache fresh itself).
+// (that screen keeps the same cache fresh itself). Nothing runs before the host's preferences have
+// arrived, so quotes of the default list never land in the user's stored cache.
 import { useCallback, useEffect, useRef } from 'react';
 import type { FuturesSnapshot } from '../../../contract/markets';
 import type { CachedFuturesSnapshot, FundSettings, FuturesSettings } from '../../../contract/preferences';
@@ -15,6 +16,8 @@ import {
 } from './futures-previews';
 
 export interface StatusBarPreviewDeps {
+  /** False until the host's preferences have arrived: the ticker then neither fetches nor saves. */
+  preferencesReady: boolean;
   activeSection: SectionId;
   fundSettings: FundSettings;
   futuresSettings: FuturesSettings;
@@ -74,8 +77,11 @@ export function useStatusBarPreviews(deps: StatusBarPreviewDeps): StatusBarPrevi
       const latest = depsRef.current.latestFuturesSettings();
       if (merged.every(([code, entry]) => isSameShellCachedFuturesSnapshot(entry, cached(latest, code))))
         return;
-      const snapshotCache: FuturesSettings['snapshotCache'] = { ...latest.snapshotCache };
-      for (const [code, entry] of merged) snapshotCache[code] = entry;
+      // Built from entries, so a code can never reach an object's prototype.
+      const snapshotCache: FuturesSettings['snapshotCache'] = Object.fromEntries([
+        ...Object.entries(latest.snapshotCache),
+        ...merged,
+      ]);
       await depsRef.current.updateFuturesSettings({ snapshotCache });
     } finally {
       running.current = false;
@@ -83,22 +89,24 @@ export function useStatusBarPreviews(deps: StatusBarPreviewDeps): StatusBarPrevi
   }, []);
 
   // The preview list is kept to watched codes and to its limit.
+  const { preferencesReady } = deps;
   const { statusBarPreviewQuoteCodes: previewCodes, watchlistQuoteCodes: watchlist } = deps.futuresSettings;
   useEffect(() => {
+    if (!preferencesReady) return;
     const valid = keepPreviewCodesValid(previewCodes, watchlist);
     if (!isSameCodeList(valid, previewCodes)) {
       void depsRef.current
         .updateFuturesSettings({ statusBarPreviewQuoteCodes: valid })
         .catch(() => undefined);
     }
-  }, [previewCodes, watchlist]);
+  }, [preferencesReady, previewCodes, watchlist]);
 
   // One pass at once and then on the refresh interval, outside the futures section.
   const { activeSection } = deps;
   const { autoRefresh, refreshIntervalSeconds } = deps.fundSettings;
   const previewKey = previewCodes.join('\n');
   useEffect(() => {
-    if (activeSection === 'futures' || previewKey === '') return;
+    if (!preferencesReady || activeSection === 'futures' || previewKey === '') return;
     const pass = () => {
       refreshStatusBarPreviews().catch(() => undefined);
     };
@@ -106,7 +114,14 @@ export function useStatusBarPreviews(deps: StatusBarPreviewDeps): StatusBarPrevi
     if (!autoRefresh || !(refreshIntervalSeconds > 0)) return;
     const timer = setInterval(pass, refreshIntervalSeconds * 1000);
     return () => clearInterval(timer);
-  }, [activeSection, autoRefresh, refreshIntervalSeconds, previewKey, refreshStatusBarPreviews]);
+  }, [
+    preferencesReady,
+    activeSection,
+    autoRefresh,
+    refreshIntervalSeconds,
+    previewKey,
+    refreshStatusBarPreviews,
+  ]);
 
   return { addStatusBarPreview, removeStatusBarPreview, refreshStatusBarPreviews };
 }
