@@ -1,6 +1,8 @@
 // The bridge end to end in Chromium: the page reaches the host, blocking calls block and answer,
 // the window shows only after the ready notice, and the host refuses what it must.
 import { cpSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
@@ -168,5 +170,78 @@ describe('window hidden until ready', () => {
     await harness.waitForLog('Renderer reported ready');
     await expect.poll(async () => (await windowBounds(page)).left).toBeGreaterThanOrEqual(0);
     expect((harness.host.getMainWindow() as ChromiumWindow).isVisible()).toBe(true);
+  });
+});
+
+describe('crash recovery and the article window', () => {
+  let harness: Harness;
+  let server: Server;
+  let origin = '';
+  beforeAll(async () => {
+    // A local site stands in for the outside article pages (replay off for this harness).
+    server = createServer((request, response) => {
+      const body =
+        request.url === '/popup.html'
+          ? '<title>弹出</title><p id="where">popup</p>'
+          : '<title>文章</title><p id="where">article</p><script>document.cookie = "seen=1; path=/";</script>';
+      response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
+      response.end(body);
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    harness = await startHarness({ env: { PELORA_REPLAY_DIR: '' } });
+    await harness.waitForLog('Renderer reported ready');
+  });
+  afterAll(async () => {
+    await harness?.stop();
+    await new Promise((resolve) => server?.close(resolve));
+  });
+
+  it('a crashed page is reloaded and reaches the host again', async () => {
+    const page = await harness.mainPage();
+    const client = await page.context().newCDPSession(page);
+    await client.send('Page.crash').catch(() => undefined);
+    await harness.waitForLog('Attempting renderer recovery from render-process-gone. reason=crashed');
+    await expect
+      .poll(
+        () => harness.logger.messages('info').filter((line) => line === 'Renderer reported ready').length,
+        {
+          timeout: 15_000,
+        },
+      )
+      .toBe(2);
+    const fresh = await harness.mainPage();
+    expect(fresh).not.toBe(page);
+    expect(await fresh.evaluate(() => window.dadovoVodev!.setAppStorageItem('after-crash', '1'))).toBe(true);
+    expect(harness.host.getMainWindow()!.isVisible()).toBe(true);
+  });
+
+  it('opens articles in one window of its own, with its own cookies, no bridge, and pop-ups in place', async () => {
+    const page = await harness.mainPage();
+    const open = (url: string, title?: string) =>
+      page.evaluate(
+        ([address, name]) => window.dadovoVodev!.openStockNewsArticle(address!, name),
+        [url, title],
+      );
+    expect(await open('file:///etc/passwd')).toEqual({ ok: false, reason: 'Unsupported protocol: file:' });
+    expect(harness.host.articleWindows.getArticleWindow()).toBeNull();
+
+    expect(await open(`${origin}/article.html`, '新闻')).toEqual({ ok: true });
+    const article = harness.host.articleWindows.getArticleWindow() as ChromiumWindow;
+    const articlePage = await article.page;
+    expect(await articlePage.textContent('#where')).toBe('article');
+    expect(await articlePage.evaluate(() => 'dadovoVodev' in window)).toBe(false);
+    expect(await articlePage.context().cookies(origin)).toHaveLength(1);
+    expect(await page.context().cookies(origin)).toHaveLength(0);
+
+    await articlePage.evaluate((url) => {
+      window.open(url, '_blank');
+    }, `${origin}/popup.html`);
+    await expect.poll(() => articlePage.textContent('#where').catch(() => null)).toBe('popup');
+    expect(harness.platform.getAllWindows()).toHaveLength(2);
+
+    expect(await open(`${origin}/article.html?second`)).toEqual({ ok: true });
+    expect(harness.host.articleWindows.getArticleWindow()).toBe(article);
+    expect(await articlePage.title()).toBe('文章');
   });
 });

@@ -86,9 +86,7 @@ describe.skipIf(executablePath === null)('hidden pages in headless Chromium with
   afterAll(async () => {
     await hiddenPages.closeAll();
   });
-  beforeEach(() => {
-    vi.stubEnv('EASTMONEY_PUSH_SHARD_URL', 'https://7.push2.eastmoney.com/');
-  });
+  beforeEach(() => {});
   afterEach(() => {
     vi.unstubAllEnvs();
   });

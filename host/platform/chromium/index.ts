@@ -83,6 +83,9 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Platfo
   const partitionContexts = new Map<string, BrowserContext>();
   const windows: ChromiumWindow[] = [];
   const windowByPage = new Map<Page, ChromiumWindow>();
+  const windowContext = new Map<ChromiumWindow, BrowserContext>();
+  /** Pages opened for windows, known before their window finished setting them up. */
+  const ownPages = new WeakSet<Page>();
   let nextWindowId = 1;
   let engineVersion = '';
   let quitting = false;
@@ -94,22 +97,34 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Platfo
   const replay = replayDir ? createReplayResponder(replayDir) : null;
   const colorScheme = () => (themeSource === 'system' ? null : themeSource);
 
-  /** Pop-ups never get a window: their navigation is stopped and handed to the opener's window. */
+  /** The live window that opened most recently in a context: the owner of that context's pop-ups. */
+  const ownerOf = (context: BrowserContext): ChromiumWindow | undefined =>
+    windows.filter((window) => windowContext.get(window) === context && !window.isDestroyed()).at(-1);
+
+  /**
+   * Pop-ups never get a window: their first navigation (a request without a frame yet, or of a page
+   * no window owns) is cancelled, which leaves no window behind, and handed to the window that owns
+   * the context.
+   */
   const guardContext = async (context: BrowserContext) => {
     await context.route('**/*', async (route) => {
       const request = route.request();
-      const page = request.frame().page();
-      if (windowByPage.has(page) || !request.isNavigationRequest()) return route.fallback();
-      await route.abort('blockedbyclient');
-      const opener = await page.opener().catch(() => null);
-      const owner = opener ? windowByPage.get(opener) : undefined;
-      await page.close().catch(() => undefined);
-      owner?.handlePopup(request.url());
+      if (!request.isNavigationRequest()) return route.fallback();
+      let page: Page | null = null;
+      try {
+        page = request.frame().page();
+      } catch {
+        page = null;
+      }
+      if (page && (windowByPage.has(page) || ownPages.has(page))) return route.fallback();
+      await route.abort('aborted');
+      if (page) await page.close().catch(() => undefined);
+      ownerOf(context)?.handlePopup(request.url());
     });
     context.on('page', (page) => {
       // A pop-up that loads nothing (window.open() without an address) is closed as well.
       setTimeout(() => {
-        if (!windowByPage.has(page) && page !== unusedInitialPage) page.close().catch(() => undefined);
+        if (!ownPages.has(page) && page !== unusedInitialPage) page.close().catch(() => undefined);
       }, 1000);
     });
   };
@@ -189,6 +204,7 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Platfo
     const index = windows.indexOf(window);
     if (index >= 0) windows.splice(index, 1);
     for (const [page, owner] of windowByPage) if (owner === window) windowByPage.delete(page);
+    windowContext.delete(window);
     if (windows.length === 0 && !quitting) emit('window-all-closed');
   };
 
@@ -200,6 +216,7 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Platfo
       options: windowOptions,
       open: async () => {
         const { context, page } = await contextFor(windowOptions.partition);
+        windowContext.set(window, context);
         return { context, page: page ?? (await context.newPage()) };
       },
       schemeHandler: () => schemeHandler,
@@ -207,17 +224,17 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Platfo
       devtools: Boolean(options.devtools),
       colorScheme,
       onClosed: onWindowClosed,
+      onPage: (page, owner) => {
+        ownPages.add(page);
+        windowByPage.set(page, owner);
+      },
       replay,
     });
     windows.push(window);
-    window.page
-      .then((page) => {
-        windowByPage.set(page, window);
-      })
-      .catch((error: unknown) => {
-        logger.error(`Failed to create window: ${error instanceof Error ? error.message : String(error)}`);
-        onWindowClosed(window);
-      });
+    window.page.catch((error: unknown) => {
+      logger.error(`Failed to create window: ${error instanceof Error ? error.message : String(error)}`);
+      onWindowClosed(window);
+    });
     return window;
   };
 

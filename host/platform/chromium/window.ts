@@ -59,6 +59,8 @@ export interface ChromiumWindowContext {
   options: WindowOptions;
   /** Opens (or takes) the page of this window in its browser context. */
   open: () => Promise<{ context: BrowserContext; page: Page }>;
+  /** Every page the window takes (the first and each replacement), before it is set up. */
+  onPage: (page: Page, window: ChromiumWindow) => void;
   schemeHandler: () => SchemeHandler | null;
   /** Extra origins whose top frame gets the bridge (the development page). */
   bridgeOrigins: string[];
@@ -76,6 +78,7 @@ export interface ChromiumWindowContext {
 }
 
 export interface ChromiumWindow extends PlatformWindow {
+  /** The window's current page (a crashed page is replaced by a fresh one on reload). */
   readonly page: Promise<Page>;
   /** A pop-up of this window's page asked to open an address. */
   handlePopup(url: string): void;
@@ -138,7 +141,10 @@ export function createChromiumWindow(setup: ChromiumWindowContext): ChromiumWind
   let cdp: Promise<CDPSession> | null = null;
 
   const opened = setup.open();
-  const pagePromise: Promise<Page> = opened.then(async ({ page }) => {
+  const retired = new WeakSet<Page>();
+  let currentUrl = '';
+  let pagePromise: Promise<Page> = opened.then(async ({ page }) => {
+    setup.onPage(page, window);
     await installPage(page);
     return page;
   });
@@ -148,6 +154,32 @@ export function createChromiumWindow(setup: ChromiumWindowContext): ChromiumWind
   const session = (page: Page) => {
     cdp ??= opened.then(({ context }) => context.newCDPSession(page));
     return cdp;
+  };
+
+  /**
+   * A crashed page cannot be driven again, so a reload after a crash opens a fresh page in the same
+   * context, sets it up like the first, loads the address the crashed one showed, and retires it.
+   */
+  const replaceCrashedPage = () => {
+    const previous = pagePromise;
+    const url = currentUrl;
+    crashed = false;
+    pagePromise = (async () => {
+      const { context } = await opened;
+      const old = await previous.catch(() => null);
+      const next = await context.newPage();
+      setup.onPage(next, window);
+      cdp = null;
+      await installPage(next);
+      if (old) {
+        retired.add(old);
+        await old.close().catch(() => undefined);
+      }
+      if (visible) await moveOnScreen(next);
+      if (url) next.goto(toServedUrl(url), { waitUntil: 'load', timeout: 0 }).catch(() => undefined);
+      return next;
+    })();
+    pagePromise.catch(() => undefined);
   };
 
   const withPage = (work: (page: Page) => Promise<unknown>) => {
@@ -189,12 +221,15 @@ export function createChromiumWindow(setup: ChromiumWindowContext): ChromiumWind
   };
 
   async function installPage(page: Page): Promise<void> {
+    page.on('framenavigated', (frame) => {
+      if (frame === page.mainFrame()) currentUrl = toSchemeUrl(frame.url());
+    });
     page.on('crash', () => {
       crashed = true;
       fire('render-process-gone', { reason: 'crashed' });
     });
     page.on('close', () => {
-      if (destroyed) return;
+      if (destroyed || retired.has(page)) return;
       destroyed = true;
       fire('closed');
       setup.onClosed(window);
@@ -231,7 +266,8 @@ export function createChromiumWindow(setup: ChromiumWindowContext): ChromiumWind
       const decision = navigationHandler({ url: toSchemeUrl(request.url()), newWindow: false });
       if (decision === 'deny') {
         denied.add(request);
-        return route.abort('blockedbyclient');
+        // Cancelled as aborted: Chromium then keeps the page instead of showing an error page.
+        return route.abort('aborted');
       }
       crashed = false;
       fire('did-start-loading');
@@ -313,7 +349,9 @@ export function createChromiumWindow(setup: ChromiumWindowContext): ChromiumWind
 
   const window: ChromiumWindow = {
     id,
-    page: pagePromise,
+    get page() {
+      return pagePromise;
+    },
     isDestroyed: () => destroyed,
     loadURL: async (url) => {
       const page = await pagePromise;
@@ -326,11 +364,16 @@ export function createChromiumWindow(setup: ChromiumWindowContext): ChromiumWind
     getURL: () => {
       return currentUrl;
     },
-    reloadIgnoringCache: () =>
+    reloadIgnoringCache: () => {
+      if (crashed) {
+        replaceCrashedPage();
+        return;
+      }
       withPage(async (page) => {
         const client = await session(page);
         await client.send('Page.reload', { ignoreCache: true }).catch(() => page.reload());
-      }),
+      });
+    },
     show: () => {
       visible = true;
       withPage(moveOnScreen);
@@ -395,15 +438,6 @@ export function createChromiumWindow(setup: ChromiumWindowContext): ChromiumWind
     },
     applyColorScheme: () => withPage((page) => page.emulateMedia({ colorScheme: setup.colorScheme() })),
   };
-
-  let currentUrl = '';
-  pagePromise
-    .then((page) => {
-      page.on('framenavigated', (frame) => {
-        if (frame === page.mainFrame()) currentUrl = toSchemeUrl(frame.url());
-      });
-    })
-    .catch(() => undefined);
 
   return window;
 }
