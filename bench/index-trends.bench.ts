@@ -17,7 +17,7 @@ import { normalizeIndexWatchItem } from '../host/services/index-trends/watch-ite
 import type { Benchmark } from './run.js';
 
 const FIXTURES = fileURLToPath(new URL('../test/fixtures/upstream', import.meta.url));
-const SSE_BODY = readFileSync(`${FIXTURES}/7.push2.eastmoney.com/trends2-1.000001.sse`);
+const SSE_BODY = readFileSync(`${FIXTURES}/_.push2.eastmoney.com/trends2-1.000001.sse`);
 const QUOTE_BODY = readFileSync(`${FIXTURES}/push2.eastmoney.com/stock-get-1.000001.js`);
 const LATENCY_MS = 50;
 const ROUNDS = 7;

@@ -1,18 +1,11 @@
 // Wallstreetcn addresses of the futures watch service. Base addresses are settings (so replay and
 // demos never leave the machine), defaulting to the real hosts.
-import { getConfigValue } from '../../app-config.js';
-
-function setting(name: string, fallback: string): () => string {
-  return () => getConfigValue(name) ?? fallback;
-}
+import { getBaseUrl } from '../base-urls.js';
 
 /** Wallstreetcn's web site: the commodities page lives there. */
-export const WALLSTREETCN_SITE_URL = setting('WALLSTREETCN_SITE_URL', 'https://wallstreetcn.com/');
+export const WALLSTREETCN_SITE_URL = (): string => getBaseUrl('WALLSTREETCN_SITE_URL');
 /** Wallstreetcn's market data API. */
-export const WALLSTREETCN_MARKET_API_URL = setting(
-  'WALLSTREETCN_MARKET_API_URL',
-  'https://api-ddc-wscn.awtmt.com/',
-);
+export const WALLSTREETCN_MARKET_API_URL = (): string => getBaseUrl('WALLSTREETCN_MARKET_API_URL');
 
 const onBase = (base: () => string, path: string) => () => new URL(path, base()).toString();
 

@@ -1,10 +1,15 @@
 // The five chart windows of a futures detail: k-line rows read into points, trimmed to a window
 // that reaches back from now, and summed up.
 import type { FuturesTrendPoint, FuturesTrendRange, FuturesTrendSeries } from '../../../contract/markets.js';
-import { parseNumber, toChinaIsoFromUnixSeconds } from '../toolkit/index.js';
+import {
+  CHINA_TIME_ZONE,
+  getDatePartsInTimeZone,
+  parseNumber,
+  toChinaIsoFromUnixSeconds,
+} from '../toolkit/index.js';
 import { resolveColumns } from './commodities.js';
 
-export const CHINA_TIME_ZONE = 'Asia/Shanghai';
+export { CHINA_TIME_ZONE };
 
 export interface FuturesDetailPeriod {
   range: FuturesTrendRange;
@@ -46,28 +51,23 @@ export interface CandlePoint {
   open: number | null;
 }
 
-const formatters = new Map<string, Intl.DateTimeFormat>();
+const pad2 = (value: number) => String(value).padStart(2, '0');
 
-function chinaParts(value: string): Record<string, string> | null {
+/** The China wall clock of a stamp as padded texts, or null when it does not read as a time. */
+function chinaParts(
+  value: string,
+): Record<'year' | 'month' | 'day' | 'hour' | 'minute' | 'second', string> | null {
   const ms = Date.parse(value);
   if (!Number.isFinite(ms)) return null;
-  let formatter = formatters.get(CHINA_TIME_ZONE);
-  if (!formatter) {
-    formatter = new Intl.DateTimeFormat('en-US', {
-      timeZone: CHINA_TIME_ZONE,
-      year: 'numeric',
-      month: '2-digit',
-      day: '2-digit',
-      hour: '2-digit',
-      minute: '2-digit',
-      second: '2-digit',
-      hourCycle: 'h23',
-    });
-    formatters.set(CHINA_TIME_ZONE, formatter);
-  }
-  const parts: Record<string, string> = {};
-  for (const part of formatter.formatToParts(ms)) parts[part.type] = part.value;
-  return parts;
+  const parts = getDatePartsInTimeZone(ms, CHINA_TIME_ZONE);
+  return {
+    year: String(parts.year).padStart(4, '0'),
+    month: pad2(parts.month),
+    day: pad2(parts.day),
+    hour: pad2(parts.hour),
+    minute: pad2(parts.minute),
+    second: pad2(parts.second),
+  };
 }
 
 /** HH:MM for the minute windows, MM/DD for the week and month; empty for an unreadable time. */

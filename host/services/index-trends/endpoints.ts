@@ -1,28 +1,18 @@
 // EastMoney addresses and tokens of the index trend service. Every base address is a setting
 // (so replay and demos never leave the machine), defaulting to the real host.
-import { getConfigValue } from '../../app-config.js';
-
-function setting(name: string, fallback: string): () => string {
-  return () => getConfigValue(name) ?? fallback;
-}
+import { getBaseUrl } from '../base-urls.js';
 
 /** The quote site: its root is the Referer of every request, its unified pages hold the quotes. */
-export const EASTMONEY_QUOTE_SITE_URL = setting('EASTMONEY_QUOTE_SITE_URL', 'https://quote.eastmoney.com/');
+export const EASTMONEY_QUOTE_SITE_URL = (): string => `${getBaseUrl('EASTMONEY_QUOTE_SITE_URL')}/`;
 /** The search-suggest service. */
-export const EASTMONEY_SEARCH_API_URL = setting(
-  'EASTMONEY_SEARCH_API_URL',
-  'https://searchapi.eastmoney.com/',
-);
+export const EASTMONEY_SEARCH_API_URL = (): string => getBaseUrl('EASTMONEY_SEARCH_API_URL');
 /** The quote-push service of the quote request. */
-export const EASTMONEY_PUSH_API_URL = setting('EASTMONEY_PUSH_API_URL', 'https://push2.eastmoney.com/');
+export const EASTMONEY_PUSH_API_URL = (): string => getBaseUrl('EASTMONEY_PUSH_API_URL');
 /**
  * The quote-push shard hosts of the minute stream: "{shard}" is replaced by a number from 1 to 99,
  * drawn afresh for every stream.
  */
-export const EASTMONEY_PUSH_SHARD_URL = setting(
-  'EASTMONEY_PUSH_SHARD_URL',
-  'https://{shard}.push2.eastmoney.com/',
-);
+export const EASTMONEY_PUSH_SHARD_URL = (): string => getBaseUrl('EASTMONEY_PUSH_SHARD_URL');
 
 export const EASTMONEY_SEARCH_TOKEN = 'D43BF722C8E33BDC906FB84D85E326E8';
 export const EASTMONEY_PUSH_TOKEN = 'fa5fd1943c7b386f172d6893dbfba10b';

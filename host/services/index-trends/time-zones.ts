@@ -1,6 +1,7 @@
 // Wall clocks of named zones (China, Hong Kong, New York) on Intl, whatever the computer's zone.
+import { CHINA_TIME_ZONE, getDatePartsInTimeZone } from '../toolkit/index.js';
 
-export const CHINA_TIME_ZONE = 'Asia/Shanghai';
+export { CHINA_TIME_ZONE };
 export const HONG_KONG_TIME_ZONE = 'Asia/Hong_Kong';
 export const US_EASTERN_TIME_ZONE = 'America/New_York';
 
@@ -16,58 +17,26 @@ export interface DateTimeParts {
   second: string;
 }
 
-const formatters = new Map<string, Intl.DateTimeFormat>();
-
-function formatterFor(timeZone: string): Intl.DateTimeFormat | null {
-  let formatter = formatters.get(timeZone);
-  if (!formatter) {
-    try {
-      formatter = new Intl.DateTimeFormat('en-US', {
-        timeZone,
-        year: 'numeric',
-        month: '2-digit',
-        day: '2-digit',
-        hour: '2-digit',
-        minute: '2-digit',
-        second: '2-digit',
-        hourCycle: 'h23',
-      });
-    } catch {
-      return null;
-    }
-    formatters.set(timeZone, formatter);
-  }
-  return formatter;
-}
+const pad = (value: number, width = 2) => String(value).padStart(width, '0');
 
 /** Zero-padded wall-clock parts of the instant in the zone (hours 00-23), or null. */
 export function getDateTimeParts(instant: Date | number, timeZone: string): DateTimeParts | null {
   const ms = typeof instant === 'number' ? instant : instant.getTime();
   if (!Number.isFinite(ms)) return null;
-  const formatter = formatterFor(timeZone);
-  if (!formatter) return null;
-  const found: Partial<Record<keyof DateTimeParts, string>> = {};
-  for (const part of formatter.formatToParts(ms)) {
-    if (
-      part.type === 'year' ||
-      part.type === 'month' ||
-      part.type === 'day' ||
-      part.type === 'hour' ||
-      part.type === 'minute' ||
-      part.type === 'second'
-    ) {
-      found[part.type] = part.value;
-    }
+  let parts;
+  try {
+    parts = getDatePartsInTimeZone(ms, timeZone);
+  } catch {
+    return null;
   }
-  const { year, month, day, hour, minute, second } = found;
-  if (!year || !month || !day || !hour || !minute || !second) return null;
+  if (!parts.year || !parts.month || !parts.day) return null;
   return {
-    year: year.padStart(4, '0'),
-    month: month.padStart(2, '0'),
-    day: day.padStart(2, '0'),
-    hour: hour.padStart(2, '0'),
-    minute: minute.padStart(2, '0'),
-    second: second.padStart(2, '0'),
+    year: pad(parts.year, 4),
+    month: pad(parts.month),
+    day: pad(parts.day),
+    hour: pad(parts.hour),
+    minute: pad(parts.minute),
+    second: pad(parts.second),
   };
 }
 
