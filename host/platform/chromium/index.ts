@@ -5,7 +5,7 @@ import { existsSync, mkdirSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { spawn } from 'node:child_process';
-import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type BrowserContext, type Page, type Request } from 'playwright-core';
 import type { Logger } from '../../logger.js';
 import { createReplayResponder, getNetworkFetch, getReplayDir } from '../../replay/index.js';
 import type {
@@ -97,6 +97,15 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Platfo
   const replay = replayDir ? createReplayResponder(replayDir) : null;
   const colorScheme = () => (themeSource === 'system' ? null : themeSource);
 
+  /** The page a request comes from; none for a pop-up's first request (its frame does not exist yet). */
+  const pageOfRequest = (request: Request): Page | null => {
+    try {
+      return request.frame().page();
+    } catch {
+      return null;
+    }
+  };
+
   /** The live window that opened most recently in a context: the owner of that context's pop-ups. */
   const ownerOf = (context: BrowserContext): ChromiumWindow | undefined =>
     windows.filter((window) => windowContext.get(window) === context && !window.isDestroyed()).at(-1);
@@ -110,12 +119,7 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Platfo
     await context.route('**/*', async (route) => {
       const request = route.request();
       if (!request.isNavigationRequest()) return route.fallback();
-      let page: Page | null = null;
-      try {
-        page = request.frame().page();
-      } catch {
-        page = null;
-      }
+      const page = pageOfRequest(request);
       if (page && (windowByPage.has(page) || ownPages.has(page))) return route.fallback();
       await route.abort('aborted');
       if (page) await page.close().catch(() => undefined);
