@@ -1,29 +1,27 @@
 // The page's reading of the updater state the host pushes, and the pure texts of the update dialog.
 // The state crosses the bridge as a loose record, so every field is read with its type checked.
 import type { RuntimeInfo } from '../../../contract/runtime';
-import type { UpdaterState } from '../../../contract/updater';
+import type {
+  UpdateDownloadState,
+  UpdateDownloadStatus,
+  UpdaterState,
+  VersionTimelineEntry,
+} from '../../../contract/updater';
 
-export type UpdateDownloadStatus = 'idle' | 'preparing' | 'downloading' | 'downloaded' | 'error';
+/** The part of the download state the dialog draws. */
+export type UpdateDownloadView = Pick<
+  UpdateDownloadState,
+  | 'status'
+  | 'version'
+  | 'fileName'
+  | 'filePath'
+  | 'message'
+  | 'progressPercent'
+  | 'receivedBytes'
+  | 'totalBytes'
+>;
 
-export interface UpdateDownloadView {
-  status: UpdateDownloadStatus;
-  version: string | null;
-  fileName: string | null;
-  filePath: string | null;
-  message: string;
-  progressPercent: number | null;
-  receivedBytes: number;
-  totalBytes: number | null;
-}
-
-export interface VersionTimelineEntryView {
-  version: string | null;
-  title: string | null;
-  date: string | null;
-  description: string | null;
-  highlights: string[];
-  releaseUrl: string | null;
-}
+export type VersionTimelineEntryView = VersionTimelineEntry;
 
 export interface UpdaterView {
   status: string;
