@@ -34,6 +34,21 @@ function unusedBridge(): EastmoneyBrowserBridge {
   return { searchIndices: fail, getQuoteData: fail, getTrendData: fail };
 }
 
+/** The service over the given network and bridge, with a refresh interval of 5 s. */
+function serviceWith(deps: {
+  browserNet: NetworkClient;
+  bridge: EastmoneyBrowserBridge;
+  logger?: ReturnType<typeof silentLogger>;
+}) {
+  return createIndexTrendService({
+    logger: deps.logger ?? silentLogger(),
+    getPreferences: preferences(5),
+    browserNet: deps.browserNet,
+    hiddenPages: null as never,
+    bridge: deps.bridge,
+  });
+}
+
 /** The recorded answers, with a count of requests per path. */
 function replayNet(): NetworkClient & { calls: string[] } {
   const replay = createReplayFetch(REPLAY_DIR, { logger: silentLogger() });
@@ -163,13 +178,7 @@ describe('index trend snapshots from the recorded answers', () => {
   it('builds the snapshot of the recorded day from the direct quote and stream', async () => {
     vi.useFakeTimers({ now: AFTER_CLOSE, toFake: ['Date'] });
     const net = replayNet();
-    const service = createIndexTrendService({
-      logger: silentLogger(),
-      getPreferences: preferences(5),
-      browserNet: net,
-      hiddenPages: null as never,
-      bridge: unusedBridge(),
-    });
+    const service = serviceWith({ browserNet: net, bridge: unusedBridge() });
     const [snapshot, second] = await service.getIndexTrendSnapshots({ items: [SSE, SZSE] });
     expect(second).toMatchObject({
       quoteId: '0.399001',
@@ -207,13 +216,7 @@ describe('index trend snapshots from the recorded answers', () => {
 
   it('answers nothing and asks nothing for an empty or unusable list, and one snapshot per quote id', async () => {
     const net = replayNet();
-    const service = createIndexTrendService({
-      logger: silentLogger(),
-      getPreferences: preferences(5),
-      browserNet: net,
-      hiddenPages: null as never,
-      bridge: unusedBridge(),
-    });
+    const service = serviceWith({ browserNet: net, bridge: unusedBridge() });
     await expect(service.getIndexTrendSnapshots({ items: [] })).resolves.toEqual([]);
     await expect(service.getIndexTrendSnapshots(null)).resolves.toEqual([]);
     await expect(
@@ -229,13 +232,7 @@ describe('index trend snapshots from the recorded answers', () => {
   it('answers from the cache inside the refresh interval and fetches when forced or stale', async () => {
     vi.useFakeTimers({ now: AFTER_CLOSE, toFake: ['Date'] });
     const net = replayNet();
-    const service = createIndexTrendService({
-      logger: silentLogger(),
-      getPreferences: preferences(5),
-      browserNet: net,
-      hiddenPages: null as never,
-      bridge: unusedBridge(),
-    });
+    const service = serviceWith({ browserNet: net, bridge: unusedBridge() });
     await service.getIndexTrendSnapshots({ items: [SSE] });
     const perFetch = net.calls.length;
     vi.setSystemTime(AFTER_CLOSE + 4_000);
@@ -259,11 +256,8 @@ describe('index trend snapshots from the recorded answers', () => {
         trends: ['2025-08-26 09:30,1,3800.5,1,1,5,6,3800.5'],
       })),
     };
-    const service = createIndexTrendService({
-      logger: silentLogger(),
-      getPreferences: preferences(5),
+    const service = serviceWith({
       browserNet: { fetch: () => Promise.reject(new Error('HTTP 403 style failure')) },
-      hiddenPages: null as never,
       bridge,
     });
     const [snapshot] = await service.getIndexTrendSnapshots({ items: [SSE] });
@@ -281,13 +275,7 @@ describe('index trend snapshots from the recorded answers', () => {
       getTrendData: () => Promise.reject(new Error('Eastmoney trend stream failed.')),
     };
     const net = deadNet();
-    const service = createIndexTrendService({
-      logger,
-      getPreferences: preferences(5),
-      browserNet: net,
-      hiddenPages: null as never,
-      bridge,
-    });
+    const service = serviceWith({ browserNet: net, bridge, logger });
     const ask = async () => {
       const pending = service.getIndexTrendSnapshots({ items: [SSE] });
       await vi.runAllTimersAsync();
@@ -323,11 +311,8 @@ describe('index trend snapshots from the recorded answers', () => {
       getQuoteData: async () => ({ f86: Math.floor(Date.now() / 1000) }),
       getTrendData: async () => trend,
     };
-    const service = createIndexTrendService({
-      logger: silentLogger(),
-      getPreferences: preferences(5),
+    const service = serviceWith({
       browserNet: { fetch: () => Promise.reject(new Error('refused')) },
-      hiddenPages: null as never,
       bridge,
     });
     const [first] = await service.getIndexTrendSnapshots({ items: [SSE], force: true });
@@ -355,12 +340,10 @@ describe('index trend snapshots from the recorded answers', () => {
         fail ? Promise.reject(new Error('trend down')) : { trends: ['2025-08-26 14:59,1,3810,1,1,5,6,3810'] },
     };
     const logger = silentLogger();
-    const service = createIndexTrendService({
-      logger,
-      getPreferences: preferences(5),
+    const service = serviceWith({
       browserNet: { fetch: () => Promise.reject(new Error('refused')) },
-      hiddenPages: null as never,
       bridge,
+      logger,
     });
     const [fresh] = await service.getIndexTrendSnapshots({ items: [SSE] });
     fail = true;
@@ -375,13 +358,7 @@ describe('index search', () => {
   function searchService(answer: () => Promise<Record<string, unknown>>) {
     const searchIndices = vi.fn(answer);
     const bridge: EastmoneyBrowserBridge = { ...unusedBridge(), searchIndices };
-    const service = createIndexTrendService({
-      logger: silentLogger(),
-      getPreferences: preferences(5),
-      browserNet: deadNet(),
-      hiddenPages: null as never,
-      bridge,
-    });
+    const service = serviceWith({ browserNet: deadNet(), bridge });
     return { service, searchIndices };
   }
 
