@@ -14,9 +14,11 @@ import type { NetworkClient, NetworkFetch } from '../../platform/types.js';
 import {
   createHttpClient,
   decodeText,
+  DEFAULT_MAX_KEYED_ENTRIES,
   getNetworkFetch,
   isHttpStatusError,
   parseSinaQuoteResponse,
+  setBounded,
   USER_AGENT_CHROME_122,
 } from '../toolkit/index.js';
 import {
@@ -107,6 +109,7 @@ export function createQdiiFundService(deps: QdiiFundServiceDeps): QdiiFundServic
   const getSetting = deps.getSetting ?? ((name: string) => getConfigValue(name));
 
   let snapshotCache: { at: number; snapshot: QdiiFundSnapshot } | null = null;
+  // Keyed by the page's code text: capped, the oldest entries leave first.
   const detailCache = new Map<string, { at: number; detail: QdiiFundDetail | null }>();
 
   const qdiiBaseUrl = () => readBaseUrl(getSetting(QDII_BASE_URL_SETTING));
@@ -225,7 +228,7 @@ export function createQdiiFundService(deps: QdiiFundServiceDeps): QdiiFundServic
         `${baseUrl}/`,
       );
       const detail = normalizeFundDetail(body);
-      detailCache.set(code, { at: startedAt, detail });
+      setBounded(detailCache, code, { at: startedAt, detail }, DEFAULT_MAX_KEYED_ENTRIES);
       return detail;
     } catch (error) {
       const message = messageOf(error, 'QDII fund detail request failed.');
