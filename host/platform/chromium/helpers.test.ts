@@ -1,0 +1,188 @@
+import { writeFileSync } from 'node:fs';
+import { afterEach, describe, expect, it } from 'vitest';
+import { createRecordingLogger } from '../../lifecycle/test-support.js';
+import { toSchemeUrl, toServedUrl } from './app-origin.js';
+import { createChromiumDialogs, zenityFileArgs, zenityMessageArgs, zenityMessageChoice } from './dialogs.js';
+import { CHROMIUM_PATH_SETTING, findChromiumExecutable } from './executable.js';
+import { acquireInstanceLock, instanceSocketPath, type InstanceLock } from './single-instance.js';
+import { hexToRgba, netErrorCode, platformMessage, readSyncMessage } from './window.js';
+
+describe('Chromium executable', () => {
+  it('takes the setting first and names it when it points nowhere', () => {
+    expect(
+      findChromiumExecutable({ [CHROMIUM_PATH_SETTING]: '/opt/c' }, 'linux', (f) => f === '/opt/c'),
+    ).toBe('/opt/c');
+    expect(() => findChromiumExecutable({ [CHROMIUM_PATH_SETTING]: '/nope' }, 'linux', () => false)).toThrow(
+      CHROMIUM_PATH_SETTING,
+    );
+  });
+
+  it.each([
+    ['linux', {}, '/usr/bin/google-chrome'],
+    ['darwin', {}, '/Applications/Google Chrome.app/Contents/MacOS/Google Chrome'],
+    [
+      'win32',
+      { PROGRAMFILES: 'C:\\Program Files' },
+      'C:\\Program Files\\Microsoft\\Edge\\Application\\msedge.exe',
+    ],
+  ] as const)('finds the usual install path on %s', (platform, env, expected) => {
+    expect(findChromiumExecutable(env, platform, (file) => file === expected)).toBe(expected);
+  });
+
+  it('names the setting when nothing is installed', () => {
+    expect(() => findChromiumExecutable({}, 'linux', () => false)).toThrow(/set CHROMIUM_PATH/);
+  });
+});
+
+describe('served origin', () => {
+  it.each([
+    ['dadovovodev://app/', 'https://app.dadovovodev.invalid/'],
+    ['dadovovodev://app/assets/a.js?x=1#y', 'https://app.dadovovodev.invalid/assets/a.js?x=1#y'],
+  ])('maps %s to %s and back', (scheme, served) => {
+    expect(toServedUrl(scheme)).toBe(served);
+    expect(toSchemeUrl(served)).toBe(scheme);
+  });
+
+  it('leaves other addresses alone, look-alikes included', () => {
+    for (const url of [
+      'https://example.com/',
+      'https://app.dadovovodev.invalid.evil/',
+      'dadovovodev://other/',
+    ]) {
+      expect(toServedUrl(url)).toBe(url);
+      expect(toSchemeUrl(url)).toBe(url);
+    }
+    expect(toSchemeUrl('https://app.dadovovodev.invalid')).toBe('dadovovodev://app');
+  });
+});
+
+describe('window helpers', () => {
+  it.each([
+    ['net::ERR_NAME_NOT_RESOLVED', -105],
+    ['net::ERR_FILE_NOT_FOUND', -6],
+    ['net::ERR_SOMETHING_NEW', -2],
+  ])('%s has code %d', (text, code) => {
+    expect(netErrorCode(text)).toBe(code);
+  });
+
+  it.each([
+    ['#0f172a', { r: 15, g: 23, b: 42, a: 1 }],
+    ['#FFF', { r: 255, g: 255, b: 255, a: 1 }],
+    ['red', { r: 255, g: 255, b: 255, a: 1 }],
+  ])('colour %s', (color, rgba) => {
+    expect(hexToRgba(color)).toEqual(rgba);
+  });
+
+  it('keeps the first line of a Playwright error', () => {
+    expect(platformMessage(new Error('page.goto: net::ERR_ABORTED at https://a/\nCall log:\n  - x'))).toBe(
+      'net::ERR_ABORTED at https://a/',
+    );
+  });
+
+  it.each([
+    [null, { channel: '', payload: undefined }],
+    ['not json', { channel: '', payload: null }],
+    ['{"channel":5}', { channel: '', payload: undefined }],
+    [
+      '{"channel":"getAppStorageItem","payload":"k","token":"t"}',
+      { channel: 'getAppStorageItem', payload: 'k', token: 't' },
+    ],
+    ['{"channel":"x","token":7}', { channel: 'x', payload: undefined }],
+  ])('blocking message %j', (body, message) => {
+    expect(readSyncMessage(body)).toEqual(message);
+  });
+});
+
+describe('dialogs', () => {
+  const filters = [{ name: '备份文件', extensions: ['pq'] }];
+
+  it('passes every text to zenity as one argument behind its option', () => {
+    expect(zenityFileArgs('save', { title: '--help', defaultPath: '/tmp/a b.pq', filters })).toEqual([
+      '--file-selection',
+      '--title=--help',
+      '--save',
+      '--confirm-overwrite',
+      '--filename=/tmp/a b.pq',
+      '--file-filter=备份文件 | *.pq',
+    ]);
+    const message = {
+      type: 'question' as const,
+      title: 'T',
+      message: 'M',
+      detail: 'D',
+      buttons: ['重置', '取消'],
+      cancelId: 1,
+    };
+    expect(zenityMessageArgs(message)).toEqual([
+      '--question',
+      '--title=T',
+      '--text=M\n\nD',
+      '--no-wrap',
+      '--ok-label=重置',
+      '--cancel-label=取消',
+    ]);
+    expect(zenityMessageChoice(message, { code: 0, stdout: '' })).toBe(0);
+    expect(zenityMessageChoice(message, { code: 1, stdout: '' })).toBe(1);
+    expect(zenityMessageChoice(message, { code: 5, stdout: '' })).toBe(1);
+  });
+
+  it('answers canceled and logs why when no dialog tool runs', async () => {
+    const logger = createRecordingLogger();
+    const dialogs = createChromiumDialogs(logger, 'linux', () =>
+      Promise.reject(new Error('spawn zenity ENOENT')),
+    );
+    await expect(dialogs.showSaveDialog(null, { title: 'x' })).resolves.toEqual({ canceled: true });
+    await expect(dialogs.showOpenDialog(null, { title: 'x' })).resolves.toEqual({
+      canceled: true,
+      filePaths: [],
+    });
+    await expect(
+      dialogs.showMessageBox(null, {
+        type: 'question',
+        title: 't',
+        message: 'm',
+        buttons: ['a', 'b'],
+        cancelId: 1,
+      }),
+    ).resolves.toEqual({ response: 1 });
+    expect(logger.messages('warn')).toHaveLength(3);
+  });
+
+  it('reads the chosen file from the tool, and an empty or failed answer as canceled', async () => {
+    const answers = [
+      { code: 0, stdout: '/home/u/备份.pq\n' },
+      { code: 1, stdout: '' },
+    ];
+    const dialogs = createChromiumDialogs(createRecordingLogger(), 'linux', async () => answers.shift()!);
+    await expect(dialogs.showOpenDialog(null, { title: 'x' })).resolves.toEqual({
+      canceled: false,
+      filePaths: ['/home/u/备份.pq'],
+    });
+    await expect(dialogs.showSaveDialog(null, { title: 'x' })).resolves.toEqual({ canceled: true });
+  });
+});
+
+describe('single-instance lock', () => {
+  const locks: InstanceLock[] = [];
+  afterEach(() => {
+    for (const lock of locks.splice(0)) lock.release();
+  });
+
+  it('a second start hands over to the first, which hears it', async () => {
+    const folder = `/tmp/lock-test-${process.pid}-a`;
+    const heard: string[] = [];
+    const first = await acquireInstanceLock(folder, () => heard.push('second-instance'));
+    expect(first).not.toBeNull();
+    locks.push(first!);
+    await expect(acquireInstanceLock(folder, () => undefined)).resolves.toBeNull();
+    await expect.poll(() => heard).toEqual(['second-instance']);
+  });
+
+  it('takes over a socket that nobody answers on', async () => {
+    const folder = `/tmp/lock-test-${process.pid}-b`;
+    writeFileSync(instanceSocketPath(folder), 'stale');
+    const lock = await acquireInstanceLock(folder, () => undefined);
+    expect(lock).not.toBeNull();
+    locks.push(lock!);
+  });
+});
