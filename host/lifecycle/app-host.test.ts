@@ -9,7 +9,7 @@ import {
   type FakeWindow,
 } from '../platform/fake/index.js';
 import { FORCE_QUIT_TIMEOUT_MS, startAppHost, type AppHostOptions } from './app-host.js';
-import { createRecordingLogger, createStandInUpdaterManager } from './test-support.js';
+import { createRecordingLogger } from './test-support.js';
 
 let dirs: string[] = [];
 const tempDir = () => {
@@ -49,7 +49,6 @@ async function boot(
     exitProcess: (code) => exits.push(code),
     processEvents: { on: () => process },
     schemeHandler: () => ({ status: 200, headers: {}, body: '' }),
-    createUpdaterManager: createStandInUpdaterManager,
     registerHeartbeat: () => {
       heartbeats.started += 1;
       return {

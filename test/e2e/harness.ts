@@ -6,11 +6,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { startAppHost, type AppHost, type AppHostOptions } from '../../host/lifecycle/app-host.js';
-import {
-  createRecordingLogger,
-  createStandInUpdaterManager,
-  type RecordingLogger,
-} from '../../host/lifecycle/test-support.js';
+import { createRecordingLogger, type RecordingLogger } from '../../host/lifecycle/test-support.js';
 import { createAppSchemeHandler } from '../../host/page-scheme.js';
 import { createChromiumPlatform } from '../../host/platform/chromium/index.js';
 import type { ChromiumWindow } from '../../host/platform/chromium/window.js';
@@ -83,7 +79,6 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
     },
     processEvents: { on: () => process },
     schemeHandler: createAppSchemeHandler({ rendererDir: options.rendererDir ?? TEST_PAGE_DIR }),
-    createUpdaterManager: createStandInUpdaterManager,
     registerHeartbeat: () => ({ cancel: () => undefined }),
     ...options.hostOptions,
   });
