@@ -1,40 +1,18 @@
-import { cpSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { createReplayFetch } from '../../replay/index.js';
 import type { Logger } from '../../logger.js';
 import { createQdiiFundService, QDII_BASE_URL_SETTING } from './service.js';
 
-// The valuation site's host is not public: its recorded answers sit at a reserved test address.
+// The valuation site's host is not public: its recorded answers sit at a reserved test address,
+// beside the recorded Sina US index lines.
 const SITE = 'https://qdii-valuation.test';
 const UPSTREAM = fileURLToPath(new URL('../../../test/fixtures/upstream', import.meta.url));
-
-let root: string;
-
-beforeAll(() => {
-  // The recorded site and the recorded Sina US index lines, in a replay folder of their own.
-  root = mkdtempSync(path.join(os.tmpdir(), 'qdii-replay-'));
-  cpSync(path.join(UPSTREAM, 'qdii-valuation.test'), path.join(root, 'qdii-valuation.test'), {
-    recursive: true,
-  });
-  mkdirSync(path.join(root, 'hq.sinajs.cn'));
-  cpSync(
-    path.join(UPSTREAM, 'hq.sinajs.cn', 'sina-us-indices.txt'),
-    path.join(root, 'hq.sinajs.cn', 'sina-us-indices.txt'),
-  );
-  writeFileSync(
-    path.join(root, 'hq.sinajs.cn', 'index.json'),
-    JSON.stringify([{ path: '/', query: { list: 'gb_ixic,gb_ndx,gb_inx' }, body: 'sina-us-indices.txt' }]),
-  );
-});
-afterAll(() => rmSync(root, { recursive: true, force: true }));
 
 function setup(site: string | null = SITE) {
   const warnings: string[] = [];
   const logger: Logger = { error: () => {}, warn: (m) => warnings.push(m), info: () => {}, debug: () => {} };
-  const fetch = createReplayFetch(root, { logger: { warn: () => undefined } });
+  const fetch = createReplayFetch(UPSTREAM, { logger: { warn: () => undefined } });
   const service = createQdiiFundService({
     logger,
     browserNet: { fetch },
