@@ -259,3 +259,47 @@ describe.skipIf(executablePath === null)('commodity universe from the embedded c
     expect(watch).toMatchObject({ latestPrice: 4087.35, partial: false });
   });
 });
+
+describe.skipIf(executablePath === null)('closing the hidden browser', () => {
+  it('closes every page and refuses new ones afterwards', async () => {
+    const hiddenPages = createChromiumHiddenPages({
+      logger: silentLogger(),
+      replay: null,
+      executablePath: executablePath!,
+    });
+    const page = await hiddenPages.open({ partition: 'quit-test' });
+    const destroyed = new Promise<void>((resolve) => page.on('destroyed', resolve));
+    await hiddenPages.closeAll();
+    await destroyed;
+    expect(page.isDestroyed()).toBe(true);
+    await expect(hiddenPages.open({ partition: 'quit-test' })).rejects.toThrow('Hidden pages are closed.');
+  });
+});
+
+describe.skipIf(executablePath === null)('a disconnected hidden browser', () => {
+  it('is launched again on the next page, its pages counted as closed', async () => {
+    const launched: import('playwright-core').Browser[] = [];
+    const hiddenPages = createChromiumHiddenPages({
+      logger: silentLogger(),
+      replay: null,
+      executablePath: executablePath!,
+      launchBrowser: async (options) => {
+        const { chromium } = await import('playwright-core');
+        const browser = await chromium.launch(options);
+        launched.push(browser);
+        return browser;
+      },
+    });
+    try {
+      const page = await hiddenPages.open({ partition: 'default' });
+      const destroyed = new Promise<void>((resolve) => page.on('destroyed', resolve));
+      await launched[0]!.close();
+      await destroyed;
+      const next = await hiddenPages.open({ partition: 'default' });
+      expect(launched).toHaveLength(2);
+      expect(next.isDestroyed()).toBe(false);
+    } finally {
+      await hiddenPages.closeAll();
+    }
+  });
+});

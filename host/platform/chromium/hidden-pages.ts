@@ -6,6 +6,7 @@ import {
   chromium,
   type Browser,
   type BrowserContext,
+  type LaunchOptions,
   type Page,
   type Request,
   type Route,
@@ -42,6 +43,8 @@ export interface ChromiumHiddenPagesOptions {
   executablePath?: string;
   /** Answers of recorded requests; from the replay setting when absent, none without it. */
   replay?: ReplayResponder | null;
+  /** Starts the headless browser; Playwright's own launch by default. */
+  launchBrowser?: (options: LaunchOptions) => Promise<Browser>;
 }
 
 function isTimeout(error: unknown): boolean {
@@ -277,7 +280,7 @@ export function createChromiumHiddenPages(options: ChromiumHiddenPagesOptions): 
     if (launching) return launching;
     const starting = (async () => {
       const executablePath = options.executablePath ?? findChromiumExecutable(env);
-      const launched = await chromium.launch({
+      const launched = await (options.launchBrowser ?? ((launchOptions) => chromium.launch(launchOptions)))({
         headless: true,
         executablePath,
         args: ['--disable-features=Translate,MediaRouter', '--no-first-run', '--no-default-browser-check'],
