@@ -124,8 +124,8 @@ describe('start-up', () => {
   it('a member whose service is not built yet rejects with an error naming the service', async () => {
     const { platform } = await boot();
     const window = ready(platform);
-    await expect(window.invokeFromPage('getDashboardSnapshot')).rejects.toThrow(
-      'Fund data service is not available yet.',
+    await expect(window.invokeFromPage('getSectorSnapshot', true)).rejects.toThrow(
+      'Sector data service is not available yet.',
     );
   });
 });

@@ -1,6 +1,9 @@
 // Creates the nine data services once, in their fixed order, over one `ServiceDeps` record.
 // A slot stays empty until its service is built; the bridge then rejects its members with an
 // error that names the service.
+import { createFundDataService } from './fund-data/service.js';
+import { createFuturesWatchService } from './futures-watch/service.js';
+import { createIndexTrendService } from './index-trends/service.js';
 import { createQdiiFundService } from './qdii-funds/index.js';
 import type { ServiceDeps } from './deps.js';
 
@@ -35,10 +38,10 @@ export const SERVICE_LABELS: Record<ServiceSlot, string> = {
 };
 
 export function createServices(deps: ServiceDeps): Services {
-  const fundDataService = null;
+  const fundDataService = createFundDataService(deps);
   const financialBriefsService = null;
-  const futuresWatchService = null;
-  const indexTrendService = null;
+  const futuresWatchService = createFuturesWatchService(deps);
+  const indexTrendService = createIndexTrendService(deps);
   const marketOverviewService = null;
   const qdiiFundService = createQdiiFundService({ logger: deps.logger, fetch: deps.browserNet.fetch });
   const sectorDataService = null as Services['sectorDataService'];

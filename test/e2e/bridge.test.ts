@@ -60,12 +60,12 @@ describe('bridge in Chromium', () => {
 
   it('rejects with the service’s own message', async () => {
     const message = await page.evaluate(() =>
-      window.dadovoVodev!.getDashboardSnapshot().then(
+      window.dadovoVodev!.getSectorSnapshot().then(
         () => 'resolved',
         (error: Error) => error.message,
       ),
     );
-    expect(message).toBe('Fund data service is not available yet.');
+    expect(message).toBe('Sector data service is not available yet.');
   });
 
   it('openExternal refuses file: and hands web addresses to the system browser', async () => {

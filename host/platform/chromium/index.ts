@@ -20,6 +20,7 @@ import type {
 } from '../types.js';
 import { createChromiumDialogs } from './dialogs.js';
 import { findChromiumExecutable } from './executable.js';
+import { createChromiumHiddenPages } from './hidden-pages.js';
 import { createChromiumShell } from './shell.js';
 import { acquireInstanceLock, type InstanceLock } from './single-instance.js';
 import { OFF_SCREEN, createChromiumWindow, type ChromiumWindow } from './window.js';
@@ -93,6 +94,7 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Platfo
   let themeSource: ThemeSource = 'system';
   const relaunched = env[RELAUNCH_ENV] === '1';
 
+  const hiddenPages = options.hiddenPages ?? createChromiumHiddenPages({ logger, env });
   const replayDir = getReplayDir(env);
   const replay = replayDir ? createReplayResponder(replayDir) : null;
   const colorScheme = () => (themeSource === 'system' ? null : themeSource);
@@ -245,7 +247,7 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Platfo
   const closeEverything = async () => {
     const contexts = [...partitionContexts.values()];
     await Promise.allSettled(contexts.map((context) => context.close()));
-    await Promise.allSettled([mainContext?.close(), options.hiddenPages?.closeAll()]);
+    await Promise.allSettled([mainContext?.close(), hiddenPages.closeAll()]);
   };
 
   const app: PlatformApp = {
@@ -303,11 +305,6 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Platfo
     getEngineVersion: () => engineVersion,
   };
 
-  const noHiddenPages: HiddenPages = {
-    open: () => Promise.reject(new Error('Hidden pages are not available yet')),
-    closeAll: () => Promise.resolve(),
-  };
-
   return {
     app,
     registerPrivilegedScheme: () => undefined,
@@ -316,7 +313,7 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Platfo
     },
     createWindow,
     getAllWindows: () => windows.filter((window) => !window.isDestroyed()),
-    hiddenPages: options.hiddenPages ?? noHiddenPages,
+    hiddenPages,
     net: options.network ?? { fetch: getNetworkFetch(env) },
     dialogs: createChromiumDialogs(logger),
     shell: createChromiumShell(),

@@ -21,6 +21,7 @@ import type {
   WindowEvents,
   WindowOptions,
 } from '../types.js';
+import { createFakeHiddenPages } from './hidden-pages.js';
 
 export interface FakeWindow extends PlatformWindow {
   readonly options: WindowOptions;
@@ -312,11 +313,6 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
       answer('message', dialogOptions, { response: dialogOptions.cancelId ?? 0 }),
   };
 
-  const noHiddenPages: HiddenPages = {
-    open: () => Promise.reject(new Error('Hidden pages are not available on this platform')),
-    closeAll: () => Promise.resolve(),
-  };
-
   const platform: FakePlatform = {
     app,
     windows,
@@ -338,7 +334,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     },
     createWindow,
     getAllWindows: () => [...windows],
-    hiddenPages: options.hiddenPages ?? noHiddenPages,
+    hiddenPages: options.hiddenPages ?? createFakeHiddenPages(),
     net: {
       fetch: options.fetch ?? ((input) => Promise.reject(new Error(`No network in tests: ${String(input)}`))),
     },
