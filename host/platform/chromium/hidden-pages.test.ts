@@ -192,6 +192,26 @@ describe.skipIf(executablePath === null)('hidden pages in headless Chromium with
     expect(page.isDestroyed()).toBe(true);
   });
 
+  it('runs a fixed function with its JSON argument and passes the in-page error text on exactly', async () => {
+    const page = await hiddenPages.open({ partition: 'script-test' });
+    try {
+      const twice = (value: { n: number; text: string }) => {
+        const double = (n: number) => n * 2;
+        return { n: double(value.n), text: value.text };
+      };
+      const hostile = '"); throw new Error("escaped"); ("';
+      await expect(page.evaluate(twice, { n: 21, text: hostile })).resolves.toEqual({ n: 42, text: hostile });
+      await expect(
+        page.evaluate(async (message: string) => {
+          await Promise.resolve();
+          throw new Error(message);
+        }, 'Eastmoney quote timed out.'),
+      ).rejects.toThrow(/^Eastmoney quote timed out\.$/);
+    } finally {
+      await page.close();
+    }
+  });
+
   it('counts a crashed page as closed, and its partition still opens pages', async () => {
     const page = await hiddenPages.open({ partition: 'crash-test' });
     const destroyed = new Promise<void>((resolve) => page.on('destroyed', resolve));
