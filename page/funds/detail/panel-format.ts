@@ -1,0 +1,50 @@
+// Texts of the fund detail panel: fixed decimals, China dates, record dates and share counts.
+import { MISSING_FIGURE_TEXT } from '../../kit/format';
+
+export function isFiniteNumber(value: unknown): value is number {
+  return typeof value === 'number' && Number.isFinite(value);
+}
+
+/** The value with exactly `digits` decimals; "--" when it is not a finite number. */
+export function formatFixed(value: unknown, digits: number): string {
+  return isFiniteNumber(value) ? value.toFixed(digits) : MISSING_FIGURE_TEXT;
+}
+
+const CHINA_DATE_FORMAT = new Intl.DateTimeFormat('zh-CN', {
+  timeZone: 'Asia/Shanghai',
+  year: 'numeric',
+  month: '2-digit',
+  day: '2-digit',
+});
+
+/** An instant in ms as the China date "2024/01/05"; null when it is not a finite time. */
+export function formatChinaDate(ms: unknown): string | null {
+  if (!isFiniteNumber(ms)) return null;
+  const instant = new Date(ms);
+  return Number.isNaN(instant.getTime()) ? null : CHINA_DATE_FORMAT.format(instant);
+}
+
+const RECORD_DATE_PATTERN = /^\d{4}-(\d{2}-\d{2})$/;
+
+/** A YYYY-MM-DD date as MM-DD, other text as it is, "--" when empty. */
+export function formatRecordDate(date: unknown): string {
+  if (typeof date !== 'string' || date.trim() === '') return MISSING_FIGURE_TEXT;
+  const match = RECORD_DATE_PATTERN.exec(date.trim());
+  return match?.[1] ?? date;
+}
+
+const GROUPED_TWO_DECIMALS = new Intl.NumberFormat('zh-CN', {
+  minimumFractionDigits: 2,
+  maximumFractionDigits: 2,
+  useGrouping: true,
+});
+
+/** zh-CN digits with thousands separators and exactly 2 decimals; "--" when not a finite number. */
+export function formatGroupedNumber(value: unknown): string {
+  return isFiniteNumber(value) ? GROUPED_TWO_DECIMALS.format(value) : MISSING_FIGURE_TEXT;
+}
+
+/** Text from outside records: the value when it is text, else the empty text. */
+export function textOf(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
