@@ -19,7 +19,7 @@ export interface FundDataServiceDeps extends Pick<ServiceDeps, 'logger'> {
   getPreferences?: ServiceDeps['getPreferences'] | null;
   /** The platform's network client; the holdings request's second try goes through it. */
   browserNet?: ServiceDeps['browserNet'];
-  /** The transport of the service's own HTTP client (tests, benches); the host's network fetch when absent. */
+  /** The transport of the service's own HTTP client (tests, benches); else the platform's, else the host's network fetch. */
   fetch?: NetworkFetch;
   /** Settings lookup of the base addresses; `getConfigValue` when absent. */
   getSetting?: SettingLookup;
@@ -40,7 +40,9 @@ export function createFundDataService(deps: FundDataServiceDeps): FundDataServic
     logger,
     getPreferences,
     platformFetch: deps.browserNet?.fetch,
-    fetch: deps.fetch,
+    // The service keeps its own client; its transport is the platform's network fetch, which
+    // follows the host's replay setting like every outside request.
+    fetch: deps.fetch ?? deps.browserNet?.fetch,
     getSetting: deps.getSetting,
     now: deps.now,
   });
