@@ -16,6 +16,7 @@ import type {
 } from '../../../contract/preferences';
 import type { FuturesSettingsPatch } from '../preferences/use-shell-preferences';
 import type { PortfolioAsset } from '../portfolio/portfolio-assets';
+import { MyFundsWorkspaceScreen } from '../../funds/MyFundsWorkspaceScreen';
 import { SettingsScreen, type SettingsScreenProps } from '../settings/SettingsScreen';
 import { SECTION_DESCRIPTIONS, type SectionId } from './sections';
 import { SectionPlaceholder } from './SectionPlaceholder';
@@ -104,7 +105,7 @@ const placeholder = (section: SectionId) => () => (
 export const SECTION_SCREENS: Readonly<Record<SectionId, (context: SectionContext) => ReactNode>> = {
   home: placeholder('home'),
   briefs: placeholder('briefs'),
-  funds: placeholder('funds'),
+  funds: (context) => <MyFundsWorkspaceScreen {...fundsScreenProps(context)} />,
   qdii: placeholder('qdii'),
   indices: placeholder('indices'),
   sectors: placeholder('sectors'),
