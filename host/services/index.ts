@@ -1,9 +1,9 @@
 // Creates the nine data services once, in their fixed order, over one `ServiceDeps` record.
 // A slot stays empty until its service is built; the bridge then rejects its members with an
 // error that names the service.
-import { createFundDataService } from './fund-data/service.js';
-import { createFuturesWatchService } from './futures-watch/service.js';
-import { createIndexTrendService } from './index-trends/service.js';
+import { createFundDataService } from './fund-data/index.js';
+import { createFuturesWatchService } from './futures-watch/index.js';
+import { createIndexTrendService } from './index-trends/index.js';
 import { createQdiiFundService } from './qdii-funds/index.js';
 import type { ServiceDeps } from './deps.js';
 
@@ -43,7 +43,7 @@ export function createServices(deps: ServiceDeps): Services {
   const futuresWatchService = createFuturesWatchService(deps);
   const indexTrendService = createIndexTrendService(deps);
   const marketOverviewService = null;
-  const qdiiFundService = createQdiiFundService({ logger: deps.logger, fetch: deps.browserNet.fetch });
+  const qdiiFundService = createQdiiFundService(deps);
   const sectorDataService = null as Services['sectorDataService'];
   // The sector sampler starts right after its service exists, before the company service.
   sectorDataService?.startFlowTracking?.();

@@ -2,6 +2,7 @@ import { writeFileSync } from 'node:fs';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createRecordingLogger } from '../../lifecycle/test-support.js';
 import { toSchemeUrl, toServedUrl } from './app-origin.js';
+import { createShellFetch } from './index.js';
 import { createChromiumDialogs, zenityFileArgs, zenityMessageArgs, zenityMessageChoice } from './dialogs.js';
 import { CHROMIUM_PATH_SETTING, findChromiumExecutable } from './executable.js';
 import { acquireInstanceLock, instanceSocketPath, type InstanceLock } from './single-instance.js';
@@ -184,5 +185,26 @@ describe('single-instance lock', () => {
     const lock = await acquireInstanceLock(folder, () => undefined);
     expect(lock).not.toBeNull();
     locks.push(lock!);
+  });
+});
+
+describe('shell network client', () => {
+  it('lifts the network code from the cause of a failed fetch', async () => {
+    const fetchFn = createShellFetch({ PELORA_REPLAY_DIR: '' });
+    const original = globalThis.fetch;
+    globalThis.fetch = () =>
+      Promise.reject(
+        Object.assign(new TypeError('fetch failed'), {
+          cause: Object.assign(new Error('connect ECONNREFUSED 127.0.0.1:9'), { code: 'ECONNREFUSED' }),
+        }),
+      );
+    try {
+      await expect(fetchFn('http://127.0.0.1:9/')).rejects.toMatchObject({
+        code: 'ECONNREFUSED',
+        message: 'connect ECONNREFUSED 127.0.0.1:9',
+      });
+    } finally {
+      globalThis.fetch = original;
+    }
   });
 });

@@ -8,8 +8,10 @@ import { spawn } from 'node:child_process';
 import { chromium, type BrowserContext, type Page, type Request } from 'playwright-core';
 import type { Logger } from '../../logger.js';
 import { createReplayResponder, getNetworkFetch, getReplayDir } from '../../replay/index.js';
+import { liftNetworkError } from '../../services/toolkit/index.js';
 import type {
   HiddenPages,
+  NetworkFetch,
   Platform,
   PlatformApp,
   PlatformAppEvent,
@@ -59,6 +61,18 @@ function defaultUserDataPath(name: string, env: NodeJS.ProcessEnv): string {
 
 function defaultFolder(env: NodeJS.ProcessEnv, xdgName: string, fallback: string): string {
   return env[xdgName] ?? path.join(os.homedir(), fallback);
+}
+
+/**
+ * The shell's network client: the replay-aware transport, with a failure's network code (which
+ * Node's fetch keeps on its cause) lifted onto the error so callers' retry rules can read it.
+ */
+export function createShellFetch(env: NodeJS.ProcessEnv = process.env): NetworkFetch {
+  const transport = getNetworkFetch(env);
+  return (input, init) =>
+    transport(input, init).catch((error: unknown) => {
+      throw liftNetworkError(error);
+    });
 }
 
 export function createChromiumPlatform(options: ChromiumPlatformOptions): Platform {
@@ -314,7 +328,7 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Platfo
     createWindow,
     getAllWindows: () => windows.filter((window) => !window.isDestroyed()),
     hiddenPages,
-    net: options.network ?? { fetch: getNetworkFetch(env) },
+    net: options.network ?? { fetch: createShellFetch(env) },
     dialogs: createChromiumDialogs(logger),
     shell: createChromiumShell(),
     nativeTheme: {
