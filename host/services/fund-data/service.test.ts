@@ -331,6 +331,19 @@ describe('dashboard snapshot from the EastMoney source', () => {
     await expect(service.searchFunds('华夏')).rejects.toThrow('502');
   });
 
+  it('takes the holdings changes from Sina while the quote push service is down', async () => {
+    const { service, scripted, warnings } = setup(tenFunds);
+    scripted.use('quote-push-down');
+    const snapshot = await service.getDashboardSnapshot();
+    for (const holding of snapshot.funds[0]!.holdings) {
+      // Sina's prices carry three decimals, so its change matches the push service's to 0.01.
+      expect(holding.dayChangePct).toBeCloseTo(tenFunds.quotes.get(holding.code)!, 1);
+    }
+    // The two funds built at once may both ask before the first failure switches to Sina; none later.
+    expect(requestKinds(scripted)['push2.eastmoney.com']).toBeLessThanOrEqual(2);
+    expect(warnings.filter((line) => line.includes('fallback to sina for 10 minutes'))).toHaveLength(1);
+  });
+
   it('builds with an empty estimate while the Ant site hangs, after the client time limit', async () => {
     const { service, scripted, warnings } = setup(tenFunds);
     scripted.use('ant-site-hanging');
