@@ -20,6 +20,7 @@ import type {
   ThemeSource,
   WindowOptions,
 } from '../types.js';
+import { createEventHub } from '../events.js';
 import { createChromiumDialogs } from './dialogs.js';
 import { findChromiumExecutable } from './executable.js';
 import { createChromiumHiddenPages } from './hidden-pages.js';
@@ -86,10 +87,8 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Platfo
     home: os.homedir(),
     temp: os.tmpdir(),
   };
-  const appHandlers = new Map<PlatformAppEvent, Set<() => void>>();
-  const emit = (event: PlatformAppEvent) => {
-    for (const handler of [...(appHandlers.get(event) ?? [])]) handler();
-  };
+  const appEvents = createEventHub<Record<PlatformAppEvent, () => void>>();
+  const emit = (event: PlatformAppEvent) => appEvents.emit(event);
 
   let schemeHandler: SchemeHandler | null = null;
   let mainContext: BrowserContext | null = null;
@@ -283,12 +282,7 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Platfo
       });
       return lock !== null;
     },
-    on: (event, handler) => {
-      const set = appHandlers.get(event) ?? new Set();
-      set.add(handler);
-      appHandlers.set(event, set);
-      return () => set.delete(handler);
-    },
+    on: (event, handler) => appEvents.on(event, handler),
     quit: () => {
       if (quitting) return;
       quitting = true;

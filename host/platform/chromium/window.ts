@@ -14,6 +14,7 @@ import type {
   WindowEvents,
   WindowOptions,
 } from '../types.js';
+import { createEventHub } from '../events.js';
 import { SERVED_ORIGIN, toSchemeUrl, toServedUrl } from './app-origin.js';
 
 export const INVOKE_BINDING = '__dadovoVodevInvoke';
@@ -127,10 +128,8 @@ function answerFromReplay(route: Route, replay: NonNullable<ChromiumWindowContex
 
 export function createChromiumWindow(setup: ChromiumWindowContext): ChromiumWindow {
   const { id, options } = setup;
-  const handlers = new Map<keyof WindowEvents, Set<(...args: never[]) => void>>();
-  const fire = <E extends keyof WindowEvents>(event: E, ...args: Parameters<WindowEvents[E]>) => {
-    for (const handler of [...(handlers.get(event) ?? [])]) (handler as (...a: unknown[]) => void)(...args);
-  };
+  const events = createEventHub<WindowEvents>();
+  const fire = events.emit;
   let destroyed = false;
   let visible = false;
   let minimized = false;
@@ -425,12 +424,7 @@ export function createChromiumWindow(setup: ChromiumWindowContext): ChromiumWind
     setNavigationHandler: (handler) => {
       navigationHandler = handler;
     },
-    on: (event, handler) => {
-      const set = handlers.get(event) ?? new Set();
-      set.add(handler as (...args: never[]) => void);
-      handlers.set(event, set);
-      return () => set.delete(handler as (...args: never[]) => void);
-    },
+    on: events.on,
     handlePopup: (url) => {
       const decision = navigationHandler({ url: toSchemeUrl(url), newWindow: true });
       // Windows open no windows of their own: an allowed pop-up loads here.

@@ -21,6 +21,7 @@ import type {
   WindowEvents,
   WindowOptions,
 } from '../types.js';
+import { createEventHub } from '../events.js';
 import { createFakeHiddenPages } from './hidden-pages.js';
 
 export interface FakeWindow extends PlatformWindow {
@@ -89,7 +90,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     temp: '/fake/temp',
     ...options.paths,
   };
-  const appHandlers = new Map<PlatformAppEvent, Set<() => void>>();
+  const appEvents = createEventHub<Record<PlatformAppEvent, () => void>>();
   let readyResolve: () => void = () => undefined;
   const ready = new Promise<void>((resolve) => {
     readyResolve = resolve;
@@ -97,9 +98,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
   let schemeHandler: SchemeHandler | null = null;
   let nextWindowId = 1;
 
-  const emit = (event: PlatformAppEvent) => {
-    for (const handler of [...(appHandlers.get(event) ?? [])]) handler();
-  };
+  const emit = (event: PlatformAppEvent) => appEvents.emit(event);
 
   const app: FakePlatform['app'] = {
     isPackaged: options.isPackaged ?? true,
@@ -114,12 +113,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     },
     whenReady: () => ready,
     requestSingleInstanceLock: async () => options.singleInstanceLock ?? true,
-    on: (event, handler) => {
-      const set = appHandlers.get(event) ?? new Set();
-      set.add(handler);
-      appHandlers.set(event, set);
-      return () => set.delete(handler);
-    },
+    on: (event, handler) => appEvents.on(event, handler),
     quit: () => {
       actions.push('quit');
       emit('before-quit');
@@ -140,10 +134,8 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
   const createWindow = (windowOptions: WindowOptions): FakeWindow => {
     const id = nextWindowId;
     nextWindowId += 1;
-    const handlers = new Map<keyof WindowEvents, Set<(...args: never[]) => void>>();
-    const fire = <E extends keyof WindowEvents>(event: E, ...args: Parameters<WindowEvents[E]>) => {
-      for (const handler of [...(handlers.get(event) ?? [])]) (handler as (...a: unknown[]) => void)(...args);
-    };
+    const events = createEventHub<WindowEvents>();
+    const fire = events.emit;
     let destroyed = false;
     let visible = windowOptions.show;
     let minimized = false;
@@ -256,12 +248,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
       setNavigationHandler: (handler) => {
         navigationHandler = handler;
       },
-      on: (event, handler) => {
-        const set = handlers.get(event) ?? new Set();
-        set.add(handler as (...args: never[]) => void);
-        handlers.set(event, set);
-        return () => set.delete(handler as (...args: never[]) => void);
-      },
+      on: events.on,
       startLoad,
       finishLoad: () => {
         fire('did-finish-load');
