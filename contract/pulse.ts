@@ -11,20 +11,14 @@ export type SectorSnapshot = Record<string, unknown>;
 export type SectorFlowTrendSnapshot = Record<string, unknown>;
 export type CompanySnapshot = Record<string, unknown>;
 export type CompanySearchResult = Record<string, unknown>;
-export type StockWatchItem = Record<string, unknown>;
-export interface StockQuoteSnapshotRequest {
-  includeCapitalFlow?: boolean;
-  includeRelatedBoards?: boolean;
-}
-export interface StockFeedRequest {
-  page?: number;
-  pageSize?: number;
-  cursor?: string | null;
-  force?: boolean;
-}
-export type StockQuoteSnapshot = Record<string, unknown>;
-export type StockNewsSnapshot = Record<string, unknown>;
-export type StockCommentsSnapshot = Record<string, unknown>;
-export type StockFinancialSnapshot = Record<string, unknown>;
-export type StockCompanyOverviewSnapshot = Record<string, unknown>;
-export type StockResearchReportsSnapshot = Record<string, unknown>;
+export type {
+  StockCommentsSnapshot,
+  StockCompanyOverviewSnapshot,
+  StockFeedRequest,
+  StockFinancialSnapshot,
+  StockNewsSnapshot,
+  StockQuoteSnapshot,
+  StockQuoteSnapshotRequest,
+  StockResearchReportsSnapshot,
+  StockWatchItem,
+} from './stocks.js';
