@@ -20,6 +20,7 @@ import {
   mapWithConcurrency,
   setBounded,
 } from '../toolkit/index.js';
+import { buildCatalogLookup } from './catalogue.js';
 import { clamp, roundTo } from './numbers.js';
 
 export const FUND_SNAPSHOT_FETCH_CONCURRENCY = 2;
@@ -183,6 +184,17 @@ export function createDashboardSnapshotBuilder(deps: DashboardSnapshotDeps): Das
   let pendingBuild: Promise<DashboardSnapshot> | null = null;
   let lastGoodCatalog: FundCatalogItem[] | null = null;
 
+  // The lookup is built once per downloaded catalogue, not at every poll.
+  let lookupSource: FundCatalogItem[] | null = null;
+  let lookup: Map<string, FundCatalogItem> = new Map();
+  function lookupOf(catalog: FundCatalogItem[]): Map<string, FundCatalogItem> {
+    if (catalog !== lookupSource) {
+      lookup = buildCatalogLookup(catalog);
+      lookupSource = catalog;
+    }
+    return lookup;
+  }
+
   /** The catalogue; while a refresh fails, the last good one serves (logged as stale). */
   async function loadCatalogWithFallback(): Promise<FundCatalogItem[]> {
     try {
@@ -241,9 +253,7 @@ export function createDashboardSnapshotBuilder(deps: DashboardSnapshotDeps): Das
     const portfolioLookup = new Map<string, PortfolioItem>();
     for (const item of portfolio) portfolioLookup.set(item.code, item);
 
-    const catalog = await loadCatalogWithFallback();
-    const catalogLookup = new Map<string, FundCatalogItem>();
-    for (const row of catalog) catalogLookup.set(row.code, row);
+    const catalogLookup = lookupOf(await loadCatalogWithFallback());
     const sourceLabel = dataSource === 'antfund' ? ANTFUND_SOURCE_LABEL : EASTMONEY_SOURCE_LABEL;
 
     if (portfolio.length === 0) return emptyDashboardSnapshot();
