@@ -208,3 +208,16 @@ describe('shell network client', () => {
     }
   });
 });
+
+describe('single-instance lock after a relaunch', () => {
+  it('waits while the old host still answers, and takes the lock once it is gone', async () => {
+    const folder = `/tmp/lock-test-${process.pid}-c`;
+    const old = await acquireInstanceLock(folder, () => undefined);
+    // Far longer than the test may run: the lock must come from the old host's leaving.
+    const next = acquireInstanceLock(folder, () => undefined, { waitMs: 600_000 });
+    setTimeout(() => old!.release(), 300);
+    const lock = await next;
+    expect(lock).not.toBeNull();
+    lock!.release();
+  });
+});

@@ -33,14 +33,12 @@ const listen = (server: net.Server, socketPath: string) =>
     server.listen(socketPath);
   });
 
-/** True when another instance answered and was asked to come forward. */
-const handOver = (socketPath: string) =>
-  new Promise<boolean>((resolve) => {
+/** A connection to the running instance, or null when nobody answers on the socket. */
+const connect = (socketPath: string) =>
+  new Promise<net.Socket | null>((resolve) => {
     const socket = net.connect(socketPath);
-    socket.once('connect', () => {
-      socket.end(ACTIVATE_MESSAGE, () => resolve(true));
-    });
-    socket.once('error', () => resolve(false));
+    socket.once('connect', () => resolve(socket));
+    socket.once('error', () => resolve(null));
   });
 
 export interface InstanceLock {
@@ -58,7 +56,7 @@ export async function acquireInstanceLock(
 ): Promise<InstanceLock | null> {
   const socketPath = instanceSocketPath(userDataPath);
   const deadline = Date.now() + (options.waitMs ?? 0);
-  let staleRemoved = false;
+  let staleRemovals = 0;
   for (;;) {
     const server = net.createServer((socket) => {
       socket.setEncoding('utf8');
@@ -78,18 +76,26 @@ export async function acquireInstanceLock(
     } catch (error) {
       if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw error;
     }
+    const running = await connect(socketPath);
+    if (running === null) {
+      // Nobody answers: the socket of a host that died. Taken over, a few times at most.
+      staleRemovals += 1;
+      if (staleRemovals > 3)
+        throw new Error(`The instance socket ${socketPath} is in use but nobody answers on it`);
+      try {
+        unlinkSync(socketPath);
+      } catch {
+        // gone already
+      }
+      continue;
+    }
     if (Date.now() < deadline) {
+      // A relaunched host waits for the old one to end.
+      running.destroy();
       await new Promise((resolve) => setTimeout(resolve, 200));
       continue;
     }
-    if (await handOver(socketPath)) return null;
-    if (staleRemoved) throw new Error(`The instance socket ${socketPath} is in use but nobody answers on it`);
-    // Nobody answers: a stale socket of a host that died.
-    staleRemoved = true;
-    try {
-      unlinkSync(socketPath);
-    } catch {
-      // gone already
-    }
+    await new Promise<void>((resolve) => running.end(ACTIVATE_MESSAGE, () => resolve()));
+    return null;
   }
 }
