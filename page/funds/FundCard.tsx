@@ -1,11 +1,11 @@
 // One fund in the cards grid.
-import { memo, type MouseEvent } from 'react';
+import { memo } from 'react';
 import { Card, formatSignedPercent, mergeClassNames, quoteToneStyle } from '../kit';
 import { FundBadges, FundNoteChip } from './FundBadges';
 import { FundIntradaySparkline } from './FundIntradaySparkline';
 import { FundUpdateIndicator } from './FundUpdateIndicator';
 import { formatFundLastUpdateLabel, formatPercentOrDash } from './fund-format';
-import { openOnKey, type FundListItemProps } from './fund-list-item';
+import { fundItemHandlers, openOnKey, type FundListItemProps } from './fund-list-item';
 
 export const FUND_TRADING_COLOR = '#ee984d';
 
@@ -33,11 +33,7 @@ export const FundCard = memo(function FundCard({
   onOpen,
   onCopyCode,
 }: FundListItemProps & { copiedCode: string | null }) {
-  const open = () => onOpen(fund);
-  const copy = (event: MouseEvent) => {
-    event.stopPropagation();
-    onCopyCode(fund.code);
-  };
+  const { open, copy } = fundItemHandlers(fund, onOpen, onCopyCode);
   return (
     <div className="relative">
       <Card

@@ -1,5 +1,5 @@
 // One fund in the table layout.
-import { memo, type MouseEvent } from 'react';
+import { memo } from 'react';
 import { ListTree, PencilLine, Trash2 } from 'lucide-react';
 import { formatSignedPercent, mergeClassNames, quoteToneStyle } from '../kit';
 import { ExtremeFigure } from './FundCard';
@@ -7,7 +7,7 @@ import { FundBadges, FundNoteChip } from './FundBadges';
 import { FundIntradaySparkline } from './FundIntradaySparkline';
 import { FundRowActionButton } from './FundRowActionButton';
 import { FundUpdateIndicator } from './FundUpdateIndicator';
-import { FUND_TABLE_GRID_CLASS, openOnKey, type FundListItemProps } from './fund-list-item';
+import { FUND_TABLE_GRID_CLASS, fundItemHandlers, openOnKey, type FundListItemProps } from './fund-list-item';
 import type { DashboardFund } from '../../contract/dashboard';
 
 export interface FundTableRowProps extends FundListItemProps {
@@ -31,11 +31,7 @@ export const FundTableRow = memo(function FundTableRow({
   onMoveGroups,
   onDelete,
 }: FundTableRowProps) {
-  const open = () => onOpen(fund);
-  const copy = (event: MouseEvent) => {
-    event.stopPropagation();
-    onCopyCode(fund.code);
-  };
+  const { open, copy } = fundItemHandlers(fund, onOpen, onCopyCode);
   const hasNote = Boolean(status.note?.trim());
   return (
     <div

@@ -1,4 +1,5 @@
-// What the workspace hands each card and row.
+// What the workspace hands each card and row, and the handlers both share.
+import type { MouseEvent } from 'react';
 import type { DashboardFund } from '../../contract/dashboard';
 import type { FundTrendPoint } from '../../contract/funds';
 import type { FundPortfolioStatus } from './fund-groups';
@@ -30,4 +31,19 @@ export function openOnKey(
     event.preventDefault();
     open();
   }
+}
+
+/** Opening the fund, and copying its code without opening it. */
+export function fundItemHandlers(
+  fund: DashboardFund,
+  onOpen: (fund: DashboardFund) => void,
+  onCopyCode: (code: string) => void,
+) {
+  return {
+    open: () => onOpen(fund),
+    copy: (event: MouseEvent) => {
+      event.stopPropagation();
+      onCopyCode(fund.code);
+    },
+  };
 }

@@ -1,7 +1,8 @@
 // The short note of one fund.
-import { useEffect, useRef, type KeyboardEvent } from 'react';
+import { useRef, type KeyboardEvent } from 'react';
 import { Button, ModalFrame } from '../../kit';
 import { FUND_NOTE_MAX_LENGTH, limitFundNoteDraft } from './note-draft';
+import { useFocusOnOpen } from './use-focus-on-open';
 
 export interface FundNoteDialogProps {
   open: boolean;
@@ -23,16 +24,9 @@ export function FundNoteDialog({
   onClear,
 }: FundNoteDialogProps) {
   const area = useRef<HTMLTextAreaElement>(null);
-  useEffect(() => {
-    if (!open) return undefined;
-    const frame = window.requestAnimationFrame(() => {
-      const element = area.current;
-      if (!element) return;
-      element.focus();
-      element.setSelectionRange(element.value.length, element.value.length);
-    });
-    return () => window.cancelAnimationFrame(frame);
-  }, [open]);
+  useFocusOnOpen(open, area, (element) =>
+    element.setSelectionRange(element.value.length, element.value.length),
+  );
   const onKeyDown = (event: KeyboardEvent<HTMLTextAreaElement>) => {
     if (event.key === 'Enter' && (event.ctrlKey || event.metaKey)) {
       event.preventDefault();

@@ -1,8 +1,9 @@
 // Search the fund catalogue and add, update or remove a fund with its two flags.
-import { useEffect, useRef } from 'react';
+import { useRef } from 'react';
 import type { FundSearchResult } from '../../../contract/funds';
 import { Badge, Button, ModalFrame, SearchInput, Switch } from '../../kit';
 import type { FundPortfolioStatus } from '../fund-groups';
+import { useFocusOnOpen } from './use-focus-on-open';
 
 export interface FundSearchAddDialogProps {
   open: boolean;
@@ -110,14 +111,7 @@ export function FundSearchAddDialog({
   onApply,
 }: FundSearchAddDialogProps) {
   const input = useRef<HTMLInputElement>(null);
-  useEffect(() => {
-    if (!open) return undefined;
-    const frame = window.requestAnimationFrame(() => {
-      input.current?.focus();
-      input.current?.select();
-    });
-    return () => window.cancelAnimationFrame(frame);
-  }, [open]);
+  useFocusOnOpen(open, input, (element) => element.select());
 
   let body;
   if (query.trim() === '')
