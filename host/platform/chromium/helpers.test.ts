@@ -6,7 +6,7 @@ import { createShellFetch } from './index.js';
 import { createChromiumDialogs, zenityFileArgs, zenityMessageArgs, zenityMessageChoice } from './dialogs.js';
 import { CHROMIUM_PATH_SETTING, findChromiumExecutable } from './executable.js';
 import { acquireInstanceLock, instanceSocketPath, type InstanceLock } from './single-instance.js';
-import { hexToRgba, netErrorCode, platformMessage, readSyncMessage } from './window.js';
+import { bridgeInitScript, hexToRgba, netErrorCode, platformMessage, readSyncMessage } from './window.js';
 
 describe('Chromium executable', () => {
   it('takes the setting first and names it when it points nowhere', () => {
@@ -219,5 +219,20 @@ describe('single-instance lock after a relaunch', () => {
     const lock = await next;
     expect(lock).not.toBeNull();
     lock!.release();
+  });
+});
+
+describe('bridge init script text', () => {
+  it('defines the helper a source transform may call, and carries the configuration as data', () => {
+    const config = {
+      manifest: { globalName: 'dadovoVodev', members: [], runtimeInfo: {}, token: '"); alert(1); ("' },
+      allowedOrigins: ['https://app.dadovovodev.invalid'],
+      invokeBinding: 'i',
+      syncPath: '/s',
+      pushReceiver: 'p',
+    };
+    const script = bridgeInitScript(config);
+    expect(script).toContain('const __name = (target) => target;');
+    expect(script).toContain(JSON.stringify(config));
   });
 });

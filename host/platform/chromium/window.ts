@@ -105,6 +105,15 @@ function fulfilFromScheme(route: Route, handler: SchemeHandler | null): Promise<
     );
 }
 
+/**
+ * The init script text: the fixed bridge builder called with its configuration as a JSON literal.
+ * A source transform can leave calls of a `__name` helper inside functions (run from source by
+ * tsx); the script defines it for itself, so the builder runs the same from source and from build.
+ */
+export function bridgeInitScript(config: BridgeScriptConfig): string {
+  return `(() => {\nconst __name = (target) => target;\n(${installBridge.toString()})(${JSON.stringify(config)});\n})();`;
+}
+
 /** The blocking call's message; a body that does not parse names no channel. */
 export function readSyncMessage(body: string | null): { channel: string; payload: unknown; token?: string } {
   try {
@@ -343,7 +352,7 @@ export function createChromiumWindow(setup: ChromiumWindowContext): ChromiumWind
       syncPath: SYNC_PATH,
       pushReceiver: PUSH_RECEIVER,
     };
-    await page.addInitScript(installBridge, config);
+    await page.addInitScript({ content: bridgeInitScript(config) });
   }
 
   const window: ChromiumWindow = {
