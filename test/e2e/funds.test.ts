@@ -114,6 +114,9 @@ describe('my-funds workspace in Chromium', () => {
     await page.getByRole('tab', { name: new RegExp(GROUP) }).click();
     await expect(page.locator('[data-testid="fund-row"]').count()).resolves.toBe(1);
     await shot(page, 'table');
+    await row.hover();
+    await row.getByRole('button', { name: '编辑备注' }).hover();
+    await shot(page, 'table-row-hover');
   });
 
   it('keeps the portfolio, note and group after a restart', async () => {
@@ -135,5 +138,9 @@ describe('my-funds workspace in Chromium', () => {
     await page.getByRole('button', { name: '卡片' }).click();
     await card(page, NEW_FUND).waitFor();
     await shot(page, 'after-restart-cards');
+    // The same view in a dark theme, for a look at the colours.
+    await page.evaluate(() => document.documentElement.setAttribute('data-theme', 'night'));
+    await page.getByRole('tab', { name: /持仓/ }).click();
+    await shot(page, 'cards-night');
   });
 });
