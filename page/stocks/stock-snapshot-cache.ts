@@ -1,6 +1,6 @@
 // The last quote snapshot of every listed stock, kept in app storage without expiry. Each entry is
 // normalised on reading; entries that do not read as a snapshot are dropped.
-import { STOCK_SNAPSHOT_CACHE_KEY, parseStoredJson, readAppStorage } from '../storage';
+import { STOCK_SNAPSHOT_CACHE_KEY, parseStoredJson, readAppStorage, writeAppStorage } from '../storage';
 import { normalizeStockWatchItem, type StockWatchItem } from './stock-watch-item';
 
 export const STOCK_SNAPSHOT_NUMBER_FIELDS = [
@@ -281,4 +281,13 @@ export function loadStockSnapshotCache(options?: CachedStockSnapshotOptions): St
     if (snapshot) cache[key] = snapshot;
   }
   return cache;
+}
+
+/** Stores the whole cache as one JSON object keyed by quote id. */
+export function writeStockSnapshotCache(cache: Readonly<StockSnapshotCache>): void {
+  try {
+    writeAppStorage(STOCK_SNAPSHOT_CACHE_KEY, JSON.stringify(cache));
+  } catch {
+    // A failed delivery leaves the screen on its in-memory map; the next change writes it whole.
+  }
 }

@@ -1,6 +1,6 @@
 // The stock workspace's settings record in app storage: its groups with their items, the active
 // group, the sort mode and the hidden columns. Reading never fails: bad data gives the defaults.
-import { STOCK_WORKSPACE_SETTINGS_KEY, parseStoredJson, readAppStorage } from '../storage';
+import { STOCK_WORKSPACE_SETTINGS_KEY, parseStoredJson, readAppStorage, writeAppStorage } from '../storage';
 import { normalizeStockItems, type StockWatchItem } from './stock-watch-item';
 
 export const STOCK_SORT_MODES = ['gain', 'loss', 'created', 'mainNetInDesc', 'mainNetInAsc'] as const;
@@ -142,4 +142,15 @@ export function loadStockWorkspaceSettings(): StockWorkspaceSettings {
     parsed = undefined;
   }
   return normalizeStockWorkspaceSettings(parsed);
+}
+
+/** Stores the settings in their normal form and answers that form. */
+export function writeStockWorkspaceSettings(settings: unknown): StockWorkspaceSettings {
+  const normalized = normalizeStockWorkspaceSettings(settings);
+  try {
+    writeAppStorage(STOCK_WORKSPACE_SETTINGS_KEY, JSON.stringify(normalized));
+  } catch {
+    // A failed delivery leaves the screen on its in-memory copy; the next save tries again.
+  }
+  return normalized;
 }
