@@ -366,6 +366,26 @@ describe('portfolio changes', () => {
     });
   });
 
+  it('a change made before the host record is in does not cut stored memberships either', async () => {
+    const stored = {
+      activeGroupId: 'bookmarked',
+      groups: [{ id: 'c1', name: '行业', items: ['user-fund'] }],
+    };
+    const bridge = installFakeBridge({}, { [MY_FUNDS_WORKSPACE_SETTINGS_KEY]: JSON.stringify(stored) });
+    render(
+      <Shell
+        preferencesBootstrapped={false}
+        baseFunds={[makeFund({ code: 'default' })]}
+        portfolio={[item('default', true, false)]}
+      />,
+    );
+    fireEvent.click(screen.getByRole('button', { name: '基金default' }));
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: '添加到持仓' })));
+    expect(storedSettings(bridge)).toMatchObject({
+      groups: expect.arrayContaining([{ id: 'c1', name: '行业', items: ['user-fund'] }]),
+    });
+  });
+
   it('refresh toasts its outcome and does nothing while loading', async () => {
     installFakeBridge();
     const onRefresh = vi.fn().mockResolvedValueOnce(undefined).mockRejectedValueOnce(new Error('x'));

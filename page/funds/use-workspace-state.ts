@@ -27,10 +27,14 @@ export function useWorkspaceState({
   const [settings, setSettings] = useState<MyFundsWorkspaceSettings>(loadMyFundsWorkspaceSettings);
   const latestSettings = useRef(settings);
   const latestPortfolio = useRef<readonly PortfolioItem[]>(portfolio);
+  const bootstrapped = useRef(preferencesBootstrapped);
 
   useEffect(() => {
     latestPortfolio.current = portfolio;
   }, [portfolio]);
+  useEffect(() => {
+    bootstrapped.current = preferencesBootstrapped;
+  }, [preferencesBootstrapped]);
 
   /** Normalises, adopts and stores the settings; a failed write reaches the caller. */
   const applyWorkspaceSettings = useCallback((next: MyFundsWorkspaceSettings) => {
@@ -54,7 +58,9 @@ export function useWorkspaceState({
 
   const commitPortfolio = useCallback(
     async (next: PortfolioItem[], base: MyFundsWorkspaceSettings = latestSettings.current) => {
-      applyWorkspaceSettings(pruneMyFundsWorkspaceSettings(base, next));
+      // Before the host's record is in, the list was built from the page's default portfolio:
+      // the settings are kept whole rather than cut against it.
+      applyWorkspaceSettings(bootstrapped.current ? pruneMyFundsWorkspaceSettings(base, next) : base);
       latestPortfolio.current = next;
       await onPortfolioChange(next);
     },
