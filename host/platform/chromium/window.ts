@@ -264,6 +264,22 @@ export function createChromiumWindow(setup: ChromiumWindowContext): ChromiumWind
       });
     });
 
+    // Window state is set while the routes are put in place.
+    const windowState = (async () => {
+      const client = await session(page);
+      await setBounds(page, {
+        left: OFF_SCREEN,
+        top: OFF_SCREEN,
+        width: options.width,
+        height: options.height,
+      });
+      await client
+        .send('Emulation.setDefaultBackgroundColorOverride', { color: hexToRgba(options.backgroundColor) })
+        .catch(() => undefined);
+      const scheme = setup.colorScheme();
+      if (scheme) await page.emulateMedia({ colorScheme: scheme });
+    })();
+    windowState.catch(() => undefined);
     // Served origin first, blocking calls next, the navigation guard last (routes run newest first).
     await page.route(`${SERVED_ORIGIN}/**`, (route) => fulfilFromScheme(route, setup.schemeHandler()));
     const bridge = options.bridge;
@@ -282,18 +298,7 @@ export function createChromiumWindow(setup: ChromiumWindowContext): ChromiumWind
       return onward(route);
     });
 
-    const client = await session(page);
-    await setBounds(page, {
-      left: OFF_SCREEN,
-      top: OFF_SCREEN,
-      width: options.width,
-      height: options.height,
-    });
-    await client
-      .send('Emulation.setDefaultBackgroundColorOverride', { color: hexToRgba(options.backgroundColor) })
-      .catch(() => undefined);
-    const scheme = setup.colorScheme();
-    if (scheme) await page.emulateMedia({ colorScheme: scheme });
+    await windowState;
     if (options.show) {
       visible = true;
       await moveOnScreen(page);
