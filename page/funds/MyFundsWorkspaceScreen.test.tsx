@@ -323,6 +323,24 @@ describe('the drawer', () => {
   });
 });
 
+describe('copying a code', () => {
+  it('marks the copied code on its card for 1200 ms without opening the fund', async () => {
+    vi.useFakeTimers();
+    installFakeBridge();
+    vi.stubGlobal('navigator', { clipboard: { writeText: () => Promise.resolve() } });
+    try {
+      render(<Shell baseFunds={[makeFund({ code: 'a' })]} portfolio={[item('a')]} />);
+      await act(async () => fireEvent.click(screen.getByTitle('点击复制基金代码')));
+      expect(screen.getByText('已复制')).toBeInTheDocument();
+      expect(screen.queryByTestId('drawer')).toBeNull();
+      act(() => vi.advanceTimersByTime(1200));
+      expect(screen.queryByText('已复制')).toBeNull();
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+});
+
 describe('portfolio changes', () => {
   it('quick successive actions build each list from the latest one', async () => {
     installFakeBridge();
