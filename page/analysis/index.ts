@@ -1,0 +1,2 @@
+// The analysis page.
+export { AiAnalysisScreen, type AiAnalysisScreenProps } from './AiAnalysisScreen';
