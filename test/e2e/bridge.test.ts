@@ -245,3 +245,17 @@ describe('crash recovery and the article window', () => {
     expect(await articlePage.title()).toBe('文章');
   });
 });
+
+describe('closing the last window', () => {
+  it('quits in order and closes Chromium', async () => {
+    const harness = await startHarness();
+    await harness.waitForLog('Renderer reported ready');
+    const page = await harness.mainPage();
+    const browser = page.context().browser()!;
+    await page.close();
+    await harness.waitForLog('Quit requested (window-all-closed)');
+    await expect.poll(() => harness.exits).toEqual([0]);
+    expect(browser.isConnected()).toBe(false);
+    await harness.stop();
+  });
+});
