@@ -17,6 +17,8 @@ import type {
 import type { FuturesSettingsPatch } from '../preferences/use-shell-preferences';
 import type { PortfolioAsset } from '../portfolio/portfolio-assets';
 import { MyFundsWorkspaceScreen } from '../../funds/MyFundsWorkspaceScreen';
+import { AiAnalysisScreen } from '../../analysis';
+import { QdiiFundWatchScreen } from '../../qdii';
 import { SettingsScreen, type SettingsScreenProps } from '../settings/SettingsScreen';
 import { SECTION_DESCRIPTIONS, type SectionId } from './sections';
 import { SectionPlaceholder } from './SectionPlaceholder';
@@ -106,12 +108,12 @@ export const SECTION_SCREENS: Readonly<Record<SectionId, (context: SectionContex
   home: placeholder('home'),
   briefs: placeholder('briefs'),
   funds: (context) => <MyFundsWorkspaceScreen {...fundsScreenProps(context)} />,
-  qdii: placeholder('qdii'),
+  qdii: (context) => <QdiiFundWatchScreen {...fundSettingsOnlyProps(context)} />,
   indices: placeholder('indices'),
   sectors: placeholder('sectors'),
   futures: placeholder('futures'),
   stocks: placeholder('stocks'),
   companies: placeholder('companies'),
-  analysis: placeholder('analysis'),
+  analysis: (context) => <AiAnalysisScreen {...analysisScreenProps(context)} />,
   settings: (context) => <SettingsScreen {...context.settings} />,
 };
