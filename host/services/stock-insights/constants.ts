@@ -1,0 +1,54 @@
+// Lifetimes, back-offs, fixed request values and labels of the stock service.
+import { USER_AGENT_CHROME_124 } from '../toolkit/index.js';
+
+export const TENCENT_SOURCE = '腾讯自选股';
+export const USER_AGENT = USER_AGENT_CHROME_124;
+
+const SECOND = 1_000;
+const MINUTE = 60 * SECOND;
+const HOUR = 60 * MINUTE;
+
+export const SEARCH_CACHE_TTL_MS = 30 * SECOND;
+export const QUOTE_CACHE_TTL_MS = 2 * SECOND;
+export const TREND_CACHE_TTL_MS = 20 * SECOND;
+export const PERFORMANCE_REFERENCE_CACHE_TTL_MS = 6 * HOUR;
+export const CAPITAL_FLOW_CACHE_TTL_MS = 30 * SECOND;
+export const ORDER_FLOW_CACHE_TTL_MS = 30 * SECOND;
+export const BOARD_QUOTE_CACHE_TTL_MS = 20 * SECOND;
+export const STOCK_RELATED_BOARDS_CACHE_TTL_MS = 10 * MINUTE;
+export const STOCK_NEWS_CACHE_TTL_MS = 60 * SECOND;
+export const STOCK_COMMENT_CACHE_TTL_MS = 30 * SECOND;
+export const STOCK_FINANCIAL_CACHE_TTL_MS = 5 * MINUTE;
+export const STOCK_COMPANY_OVERVIEW_CACHE_TTL_MS = 10 * MINUTE;
+export const STOCK_RESEARCH_REPORT_CACHE_TTL_MS = 5 * MINUTE;
+
+export const REQUEST_TIMEOUT_MS = 10 * SECOND;
+export const EASTMONEY_BRIDGE_LOAD_TIMEOUT_MS = 10 * SECOND;
+export const EASTMONEY_BRIDGE_RUN_TIMEOUT_MS = 12 * SECOND;
+
+export const QUOTE_FAILURE_BACKOFF_MS = 15 * SECOND;
+export const TREND_FAILURE_BACKOFF_MS = 20 * SECOND;
+export const PERFORMANCE_REFERENCE_FAILURE_BACKOFF_MS = 30 * MINUTE;
+export const CAPITAL_FLOW_FAILURE_BACKOFF_MS = 20 * SECOND;
+export const ORDER_FLOW_FAILURE_BACKOFF_MS = 20 * SECOND;
+export const BOARD_QUOTE_FAILURE_BACKOFF_MS = 20 * SECOND;
+export const STOCK_RELATED_BOARDS_FAILURE_BACKOFF_MS = 30 * SECOND;
+export const STOCK_NEWS_FAILURE_BACKOFF_MS = 20 * SECOND;
+export const STOCK_COMMENT_FAILURE_BACKOFF_MS = 20 * SECOND;
+export const STOCK_FINANCIAL_FAILURE_BACKOFF_MS = 30 * SECOND;
+export const STOCK_COMPANY_OVERVIEW_FAILURE_BACKOFF_MS = 30 * SECOND;
+export const STOCK_RESEARCH_REPORT_FAILURE_BACKOFF_MS = 30 * SECOND;
+export { EMPTY_FAILURE_BACKOFF_MS, FAILURE_LOG_THROTTLE_MS } from '../toolkit/index.js';
+
+export const DEFAULT_ORDER_FLOW_THRESHOLD_ID = 10;
+export const DEFAULT_STOCK_NEWS_TYPE = 2;
+export const DEFAULT_STOCK_NEWS_PAGE_SIZE = 20;
+export const DEFAULT_STOCK_COMMENT_PAGE_SIZE = 20;
+export const FIVE_DAY_LOOKBACK_DAYS = 5;
+export const FIFTEEN_DAY_LOOKBACK_DAYS = 15;
+export const THIRTY_DAY_LOOKBACK_DAYS = 30;
+export const ONE_YEAR_TRADING_LOOKBACK_DAYS = 250;
+export const PERFORMANCE_REFERENCE_FETCH_DAYS = 380;
+
+/** The fixed `wbp2u` of EastMoney quote requests made outside the hidden quote page. */
+export const EASTMONEY_WBP2U = '|0|0|0|web';
