@@ -137,6 +137,14 @@ describe('bridge in Chromium', () => {
     expect(harness.host.getMainWindow()!.getURL()).toMatch(/^dadovovodev:\/\/app\//);
   });
 
+  it('a pop-up of the app never opens; its web address goes to the system browser', async () => {
+    await page.evaluate(() => {
+      window.open('https://example.org/popup', '_blank');
+    });
+    await expect.poll(() => harness.shellActions).toContain('open-external:https://example.org/popup');
+    expect(page.context().pages()).toHaveLength(1);
+  });
+
   it('the window was moved on screen when it was revealed', async () => {
     const bounds = await windowBounds(page);
     expect(bounds.left).toBeGreaterThanOrEqual(0);

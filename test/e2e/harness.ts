@@ -5,7 +5,12 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
-import { startAppHost, type AppHost, type AppHostOptions } from '../../host/lifecycle/app-host.js';
+import {
+  readDevServerUrl,
+  startAppHost,
+  type AppHost,
+  type AppHostOptions,
+} from '../../host/lifecycle/app-host.js';
 import { createRecordingLogger, type RecordingLogger } from '../../host/lifecycle/test-support.js';
 import { createAppSchemeHandler } from '../../host/page-scheme.js';
 import { createChromiumPlatform } from '../../host/platform/chromium/index.js';
@@ -50,12 +55,14 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
     ...options.env,
   };
   const isPackaged = options.isPackaged ?? true;
+  const devServerUrl = readDevServerUrl(env, isPackaged);
   const platform = createChromiumPlatform({
     logger,
     name: 'Dadovo Vodev',
     version: '0.1.0',
     isPackaged,
     env,
+    bridgeOrigins: devServerUrl ? [new URL(devServerUrl).origin] : [],
     exitProcess: (code) => {
       exits.push(code);
     },
