@@ -66,6 +66,15 @@ describe('FundIntradaySparkline', () => {
     expect(observers[0]?.disconnected).toBe(true);
   });
 
+  it('observes the box anew when a fund without a series gets one', () => {
+    const observers = installObserver();
+    const view = render(<FundIntradaySparkline fund={makeFund({ intradayTrend: POINTS.slice(0, 1) })} />);
+    expect(screen.getByText('暂无今日走势')).toBeInTheDocument();
+    view.rerender(<FundIntradaySparkline fund={makeFund({ intradayTrend: POINTS })} />);
+    report(observers[observers.length - 1], true);
+    expect(screen.getByTestId('fund-sparkline')).toHaveAttribute('data-drawn', 'true');
+  });
+
   it('is always drawn where the page cannot observe it', () => {
     render(<FundIntradaySparkline fund={makeFund({ intradayTrend: POINTS })} compact />);
     expect(screen.getByTestId('fund-sparkline')).toHaveAttribute('data-drawn', 'true');

@@ -9,7 +9,12 @@ import {
   smoothSeries,
   summarizeFundNote,
 } from './fund-format';
-import { buildSparklineModel, sparklineDomain, sparklineGradientId } from './sparkline-model';
+import {
+  buildSparklineModel,
+  isSameSparklineModel,
+  sparklineDomain,
+  sparklineGradientId,
+} from './sparkline-model';
 
 const RISE = { color: 'var(--theme-quote-rise)' };
 const FALL = { color: 'var(--theme-quote-fall)' };
@@ -100,6 +105,16 @@ describe('sparkline model', () => {
       ['09:33', 0, -3],
     ]);
     expect(model?.rising).toBe(false);
+  });
+
+  it('a new snapshot with the same series gives an equal model, a changed one does not', () => {
+    const series = [point(1, '09:31'), point(2, '09:32')];
+    const model = buildSparklineModel(makeFund({ intradayTrend: series }), false);
+    const same = buildSparklineModel(makeFund({ intradayTrend: structuredClone(series) }), false);
+    const longer = buildSparklineModel(makeFund({ intradayTrend: [...series, point(2, '09:33')] }), false);
+    expect(isSameSparklineModel(model, same)).toBe(true);
+    expect(isSameSparklineModel(model, longer)).toBe(false);
+    expect(isSameSparklineModel(model, null)).toBe(false);
   });
 
   it('has no model with fewer than 2 valid points', () => {

@@ -81,3 +81,20 @@ export function buildSparklineModel(
 export function sparklineGradientId(code: string, compact: boolean): string {
   return `fund-sparkline-${code.replace(/[^A-Za-z0-9_-]/g, '_')}-${compact ? 'compact' : 'card'}`;
 }
+
+/** True when two models would draw the same chart. */
+export function isSameSparklineModel(a: SparklineModel | null, b: SparklineModel | null): boolean {
+  if (a === b) return true;
+  if (!a || !b) return false;
+  if (a.rising !== b.rising || a.domain[0] !== b.domain[0] || a.domain[1] !== b.domain[1]) return false;
+  if (a.points.length !== b.points.length) return false;
+  return a.points.every((point, index) => {
+    const other = b.points[index];
+    return (
+      other !== undefined &&
+      point.label === other.label &&
+      point.value === other.value &&
+      point.tooltipValue === other.tooltipValue
+    );
+  });
+}
