@@ -6,7 +6,8 @@ import { createShellFetch } from './index.js';
 import { createChromiumDialogs, zenityFileArgs, zenityMessageArgs, zenityMessageChoice } from './dialogs.js';
 import { CHROMIUM_PATH_SETTING, findChromiumExecutable } from './executable.js';
 import { acquireInstanceLock, instanceSocketPath, type InstanceLock } from './single-instance.js';
-import { bridgeInitScript, hexToRgba, netErrorCode, platformMessage, readSyncMessage } from './window.js';
+import { bridgeInitScript, readSyncMessage } from './bridge-exposure.js';
+import { hexToRgba, netErrorCode, platformMessage } from './window.js';
 
 describe('Chromium executable', () => {
   it('takes the setting first and names it when it points nowhere', () => {

@@ -1,11 +1,8 @@
 // One window over one Chromium page: loads, window state through CDP (the window starts off-screen
-// and is moved on screen when shown), events, navigation decisions, and, for a window with a
-// bridge, the bindings, the blocking-call route and the init script, all on this page only.
+// and is moved on screen when shown), events, navigation decisions, replay of outside requests,
+// and, for a window with a bridge, the bridge on this page only (bridge-exposure.ts).
 import type { BrowserContext, CDPSession, Page, Request, Route } from 'playwright-core';
-import { installBridge, type BridgeScriptConfig } from '../../bridge/page-script.js';
 import type {
-  BridgeHost,
-  BridgeSender,
   NavigationDecision,
   NavigationRequest,
   PlatformWindow,
@@ -16,10 +13,8 @@ import type {
 } from '../types.js';
 import { createEventHub } from '../events.js';
 import { SERVED_ORIGIN, toSchemeUrl, toServedUrl } from './app-origin.js';
+import { exposeBridge, PUSH_RECEIVER } from './bridge-exposure.js';
 
-export const INVOKE_BINDING = '__dadovoVodevInvoke';
-export const PUSH_RECEIVER = '__dadovoVodevPush';
-export const SYNC_PATH = '/__dadovovodev/bridge-sync';
 export const OFF_SCREEN = -32000;
 
 /** Chromium's net error codes for the texts Playwright reports. */
@@ -103,28 +98,6 @@ function fulfilFromScheme(route: Route, handler: SchemeHandler | null): Promise<
       (error: unknown) =>
         route.abort((error as NodeJS.ErrnoException)?.code === 'ENOENT' ? 'filenotfound' : 'accessdenied'),
     );
-}
-
-/**
- * The init script text: the fixed bridge builder called with its configuration as a JSON literal.
- * A source transform can leave calls of a `__name` helper inside functions (run from source by
- * tsx); the script defines it for itself, so the builder runs the same from source and from build.
- */
-export function bridgeInitScript(config: BridgeScriptConfig): string {
-  return `(() => {\nconst __name = (target) => target;\n(${installBridge.toString()})(${JSON.stringify(config)});\n})();`;
-}
-
-/** The blocking call's message; a body that does not parse names no channel. */
-export function readSyncMessage(body: string | null): { channel: string; payload: unknown; token?: string } {
-  try {
-    const data = JSON.parse(body ?? '{}') as Record<string, unknown>;
-    const channel = typeof data.channel === 'string' ? data.channel : '';
-    return typeof data.token === 'string'
-      ? { channel, payload: data.payload, token: data.token }
-      : { channel, payload: data.payload };
-  } catch {
-    return { channel: '', payload: null };
-  }
 }
 
 function answerFromReplay(route: Route, replay: NonNullable<ChromiumWindowContext['replay']>): Promise<void> {
@@ -283,7 +256,7 @@ export function createChromiumWindow(setup: ChromiumWindowContext): ChromiumWind
     // Served origin first, blocking calls next, the navigation guard last (routes run newest first).
     await page.route(`${SERVED_ORIGIN}/**`, (route) => fulfilFromScheme(route, setup.schemeHandler()));
     const bridge = options.bridge;
-    if (bridge) await installBridgeOnPage(page, bridge);
+    if (bridge) await exposeBridge(page, bridge, { windowId: id, extraOrigins: setup.bridgeOrigins });
     await page.route('**/*', (route) => {
       const request = route.request();
       if (!request.isNavigationRequest() || request.frame() !== page.mainFrame()) return onward(route);
@@ -303,61 +276,6 @@ export function createChromiumWindow(setup: ChromiumWindowContext): ChromiumWind
       visible = true;
       await moveOnScreen(page);
     }
-  }
-
-  async function installBridgeOnPage(page: Page, bridge: BridgeHost): Promise<void> {
-    const senderOf = (
-      frameUrl: string,
-      isMainFrame: boolean,
-      extra: Partial<BridgeSender> = {},
-    ): BridgeSender => ({
-      windowId: id,
-      frameUrl: toSchemeUrl(frameUrl),
-      isMainFrame,
-      ...extra,
-    });
-    await page.exposeBinding(
-      INVOKE_BINDING,
-      async (source, channel: unknown, payload: unknown, oneWay: unknown) => {
-        const sender = senderOf(source.frame.url(), source.frame === page.mainFrame());
-        const name = String(channel);
-        if (oneWay === true) {
-          bridge.send(name, payload, sender);
-          return { ok: true, value: null };
-        }
-        try {
-          return { ok: true, value: await bridge.invoke(name, payload, sender) };
-        } catch (error) {
-          return { ok: false, message: error instanceof Error ? error.message : String(error) };
-        }
-      },
-    );
-    await page.route(`**${SYNC_PATH}`, async (route) => {
-      const request = route.request();
-      const message = readSyncMessage(request.postData());
-      const frame = request.frame();
-      const origin = request.headers()['origin'];
-      const sender = senderOf(frame.url(), frame === page.mainFrame(), {
-        method: request.method(),
-        token: message.token,
-        ...(origin === undefined ? {} : { origin: toSchemeUrl(origin) }),
-      });
-      const value = message.channel === '' ? null : bridge.sendSync(message.channel, message.payload, sender);
-      await route.fulfill({
-        status: 200,
-        headers: { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store' },
-        body: JSON.stringify({ value: value === undefined ? null : value }),
-      });
-    });
-    const manifest = bridge.getManifest();
-    const config: BridgeScriptConfig = {
-      manifest,
-      allowedOrigins: [SERVED_ORIGIN, ...setup.bridgeOrigins],
-      invokeBinding: INVOKE_BINDING,
-      syncPath: SYNC_PATH,
-      pushReceiver: PUSH_RECEIVER,
-    };
-    await page.addInitScript({ content: bridgeInitScript(config) });
   }
 
   const window: ChromiumWindow = {
