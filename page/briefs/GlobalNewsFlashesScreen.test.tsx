@@ -1,0 +1,190 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type {
+  FinancialBriefItem,
+  FinancialBriefsOptions,
+  FinancialBriefsSnapshot,
+} from '../../contract/pulse';
+import { installFakeBridge, removeFakeBridge, type FakeBridge } from '../shell/test-support';
+import { FINANCIAL_BRIEFS_ONLY_IMPORTANT_KEY } from '../storage';
+import { GlobalNewsFlashesScreen } from './GlobalNewsFlashesScreen';
+
+function flash(id: string, fields: Partial<FinancialBriefItem> = {}): FinancialBriefItem {
+  return {
+    id,
+    title: `标题${id}`,
+    summary: `摘要${id}`,
+    contentHtml: null,
+    score: 0,
+    isImportant: false,
+    publishedAt: '2027-01-04T01:30:00.000Z',
+    ...fields,
+  };
+}
+
+function page(
+  ids: string[],
+  nextCursor: string | null,
+  errorMessage: string | null = null,
+): FinancialBriefsSnapshot {
+  return {
+    fetchedAt: '2027-01-04T01:30:00.000Z',
+    nextCursor,
+    items: ids.map((id) => flash(id)),
+    errorMessage,
+  };
+}
+
+type Answer = (options: FinancialBriefsOptions) => Promise<FinancialBriefsSnapshot> | FinancialBriefsSnapshot;
+
+let bridge: FakeBridge;
+let requests: FinancialBriefsOptions[];
+
+function install(answer: Answer, stored: Record<string, string> = {}) {
+  requests = [];
+  bridge = installFakeBridge(
+    {
+      getFinancialBriefsSnapshot: (options: FinancialBriefsOptions) => {
+        requests.push(options);
+        return Promise.resolve(answer(options));
+      },
+    },
+    stored,
+  );
+}
+
+// Three pages by cursor: first → c1 → c2 → end.
+const threePages: Answer = ({ cursor }) =>
+  cursor === null ? page(['a1', 'a2'], 'c1') : cursor === 'c1' ? page(['b1'], 'c2') : page(['c1'], null);
+
+async function settle() {
+  await act(async () => {
+    for (let index = 0; index < 8; index += 1) await Promise.resolve();
+  });
+}
+
+const titles = () => screen.queryAllByTestId('brief-title').map((title) => title.textContent);
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  removeFakeBridge();
+});
+
+describe('GlobalNewsFlashesScreen', () => {
+  it('first visit: switch off, "0" stored, one forced page of 30', async () => {
+    install(threePages);
+    render(<GlobalNewsFlashesScreen />);
+    expect(screen.getByTestId('briefs-busy')).toHaveTextContent('加载中');
+    await settle();
+    expect(bridge.storage.get(FINANCIAL_BRIEFS_ONLY_IMPORTANT_KEY)).toBe('0');
+    expect(screen.getByRole('switch')).toHaveAttribute('aria-checked', 'false');
+    expect(requests).toEqual([{ cursor: null, importantOnly: false, limit: 30, force: true }]);
+    expect(titles()).toEqual(['标题a1', '标题a2']);
+    expect(screen.getByRole('button', { name: '加载更多' })).toBeInTheDocument();
+  });
+
+  it('turning the switch on dims the list, stores "1" and comes back to one important page', async () => {
+    install(threePages);
+    render(<GlobalNewsFlashesScreen />);
+    await settle();
+    fireEvent.click(screen.getByRole('button', { name: '加载更多' }));
+    await settle();
+    expect(titles()).toEqual(['标题a1', '标题a2', '标题b1']);
+    fireEvent.click(screen.getByRole('switch'));
+    expect(screen.getByTestId('briefs-busy').className).toContain('backdrop-blur');
+    expect(bridge.storage.get(FINANCIAL_BRIEFS_ONLY_IMPORTANT_KEY)).toBe('1');
+    await settle();
+    expect(requests.at(-1)).toEqual({ cursor: null, importantOnly: true, limit: 30, force: true });
+    expect(titles()).toEqual(['标题a1', '标题a2']);
+    expect(screen.queryByTestId('briefs-busy')).toBeNull();
+  });
+
+  it('load more pressed twice quickly sends one request', async () => {
+    install(threePages);
+    render(<GlobalNewsFlashesScreen />);
+    await settle();
+    const button = screen.getByRole('button', { name: '加载更多' });
+    fireEvent.click(button);
+    fireEvent.click(button);
+    await settle();
+    expect(requests.filter((options) => options.cursor === 'c1')).toHaveLength(1);
+  });
+
+  it('the silent reload reads every loaded page; a page not answered in 3.5 s cuts the list there', async () => {
+    let slowSecondPage = false;
+    install((options) =>
+      slowSecondPage && options.cursor === 'c1' ? new Promise(() => undefined) : threePages(options),
+    );
+    render(<GlobalNewsFlashesScreen />);
+    await settle();
+    fireEvent.click(screen.getByRole('button', { name: '加载更多' }));
+    await settle();
+    fireEvent.click(screen.getByRole('button', { name: '加载更多' }));
+    await settle();
+    expect(titles()).toEqual(['标题a1', '标题a2', '标题b1', '标题c1']);
+    expect(screen.queryByRole('button', { name: '加载更多' })).toBeNull();
+    requests.length = 0;
+    slowSecondPage = true;
+    await act(async () => vi.advanceTimersByTimeAsync(45_000));
+    await act(async () => vi.advanceTimersByTimeAsync(3500));
+    await settle();
+    expect(requests.map((options) => options.cursor)).toEqual([null, 'c1']);
+    expect(titles()).toEqual(['标题a1', '标题a2']);
+    expect(screen.queryByRole('button', { name: '加载更多' })).toBeNull();
+  });
+
+  it('shows the service notice under the list and the empty box of the mode', async () => {
+    install(() => page([], null, '全球快讯暂时不可用。'), { [FINANCIAL_BRIEFS_ONLY_IMPORTANT_KEY]: '1' });
+    render(<GlobalNewsFlashesScreen />);
+    await settle();
+    expect(screen.getByRole('switch')).toHaveAttribute('aria-checked', 'true');
+    expect(screen.getByText('当前没有重点快讯。')).toBeInTheDocument();
+    expect(screen.getByText('全球快讯暂时不可用。')).toBeInTheDocument();
+  });
+
+  it('without the bridge member the list is empty without a notice', async () => {
+    installFakeBridge({});
+    render(<GlobalNewsFlashesScreen />);
+    await settle();
+    expect(screen.getByText('暂无快讯可显示。')).toBeInTheDocument();
+  });
+
+  it('an important flash draws its time and title in red; a flash without time shows dashes', async () => {
+    install(() => ({
+      fetchedAt: null,
+      nextCursor: null,
+      errorMessage: null,
+      items: [flash('x', { isImportant: true, title: '【重磅】消息' }), flash('y', { publishedAt: null })],
+    }));
+    render(<GlobalNewsFlashesScreen />);
+    await settle();
+    const [important, plain] = screen.getAllByTestId('brief-card');
+    expect(important?.querySelector('h3')).toHaveStyle({ color: '#d52823' });
+    expect(important).toHaveTextContent('01/0409:30重磅消息');
+    expect(plain).toHaveTextContent('--/----:--');
+  });
+
+  it('leaving while a page loads stops the timers and the late answer changes nothing', async () => {
+    let release: (value: FinancialBriefsSnapshot) => void = () => undefined;
+    install(() => new Promise((resolve) => (release = resolve)));
+    const { unmount } = render(<GlobalNewsFlashesScreen />);
+    unmount();
+    await act(async () => release(page(['late'], null)));
+    await act(async () => vi.advanceTimersByTimeAsync(90_000));
+    expect(requests).toHaveLength(1);
+  });
+
+  it('the refresh button spins while it runs and is disabled meanwhile', async () => {
+    install(threePages);
+    render(<GlobalNewsFlashesScreen />);
+    await settle();
+    fireEvent.click(screen.getByRole('button', { name: '刷新' }));
+    expect(screen.getByRole('button', { name: '刷新中' })).toBeDisabled();
+    await settle();
+    expect(screen.getByRole('button', { name: '刷新' })).toBeEnabled();
+  });
+});
