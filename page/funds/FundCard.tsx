@@ -5,7 +5,7 @@ import { FundBadges, FundNoteChip } from './FundBadges';
 import { FundIntradaySparkline } from './FundIntradaySparkline';
 import { FundUpdateIndicator } from './FundUpdateIndicator';
 import { formatFundLastUpdateLabel, formatPercentOrDash } from './fund-format';
-import { fundItemHandlers, openOnKey, type FundListItemProps } from './fund-list-item';
+import { fundItemHandlers, type FundListItemProps } from './fund-list-item';
 
 export const FUND_TRADING_COLOR = '#ee984d';
 
@@ -33,18 +33,11 @@ export const FundCard = memo(function FundCard({
   onOpen,
   onCopyCode,
 }: FundListItemProps & { copiedCode: string | null }) {
-  const { open, copy } = fundItemHandlers(fund, onOpen, onCopyCode);
+  const { copy, buttonProps } = fundItemHandlers(fund, selected, 'fund-card', onOpen, onCopyCode);
   return (
     <div className="relative">
       <Card
-        role="button"
-        tabIndex={0}
-        aria-label={fund.name}
-        data-testid="fund-card"
-        data-code={fund.code}
-        data-selected={selected ? 'true' : 'false'}
-        onClick={open}
-        onKeyDown={(event) => openOnKey(event, open)}
+        {...buttonProps}
         className={mergeClassNames(
           'flex cursor-pointer flex-col gap-2 rounded-[12px] p-3 transition-colors hover:border-(--theme-border-strong)',
           selected && 'border-(--theme-accent) ring-1 ring-(--theme-accent)',

@@ -7,7 +7,7 @@ import { FundBadges, FundNoteChip } from './FundBadges';
 import { FundIntradaySparkline } from './FundIntradaySparkline';
 import { FundRowActionButton } from './FundRowActionButton';
 import { FundUpdateIndicator } from './FundUpdateIndicator';
-import { FUND_TABLE_GRID_CLASS, fundItemHandlers, openOnKey, type FundListItemProps } from './fund-list-item';
+import { FUND_TABLE_GRID_CLASS, fundItemHandlers, type FundListItemProps } from './fund-list-item';
 import type { DashboardFund } from '../../contract/dashboard';
 
 export interface FundTableRowProps extends FundListItemProps {
@@ -31,18 +31,11 @@ export const FundTableRow = memo(function FundTableRow({
   onMoveGroups,
   onDelete,
 }: FundTableRowProps) {
-  const { open, copy } = fundItemHandlers(fund, onOpen, onCopyCode);
+  const { copy, buttonProps } = fundItemHandlers(fund, selected, 'fund-row', onOpen, onCopyCode);
   const hasNote = Boolean(status.note?.trim());
   return (
     <div
-      role="button"
-      tabIndex={0}
-      aria-label={fund.name}
-      data-testid="fund-row"
-      data-code={fund.code}
-      data-selected={selected ? 'true' : 'false'}
-      onClick={open}
-      onKeyDown={(event) => openOnKey(event, open)}
+      {...buttonProps}
       className={mergeClassNames(
         FUND_TABLE_GRID_CLASS,
         'group/row cursor-pointer items-center px-3 py-2 transition-colors hover:bg-(--theme-surface-hover)',

@@ -1,5 +1,5 @@
 // What the workspace hands each card and row, and the handlers both share.
-import type { MouseEvent } from 'react';
+import type { KeyboardEvent, MouseEvent } from 'react';
 import type { DashboardFund } from '../../contract/dashboard';
 import type { FundTrendPoint } from '../../contract/funds';
 import type { FundPortfolioStatus } from './fund-groups';
@@ -33,17 +33,32 @@ export function openOnKey(
   }
 }
 
-/** Opening the fund, and copying its code without opening it. */
+/**
+ * Opening the fund, copying its code without opening it, and the attributes by which the card or
+ * row acts as a button (focusable; click, Enter or the space bar open the fund).
+ */
 export function fundItemHandlers(
   fund: DashboardFund,
+  selected: boolean,
+  testId: 'fund-card' | 'fund-row',
   onOpen: (fund: DashboardFund) => void,
   onCopyCode: (code: string) => void,
 ) {
+  const open = () => onOpen(fund);
   return {
-    open: () => onOpen(fund),
     copy: (event: MouseEvent) => {
       event.stopPropagation();
       onCopyCode(fund.code);
+    },
+    buttonProps: {
+      role: 'button',
+      tabIndex: 0,
+      'aria-label': fund.name,
+      'data-testid': testId,
+      'data-code': fund.code,
+      'data-selected': selected ? 'true' : 'false',
+      onClick: open,
+      onKeyDown: (event: KeyboardEvent) => openOnKey(event, open),
     },
   };
 }
