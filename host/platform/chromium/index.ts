@@ -2,20 +2,16 @@
 // app mode in a persistent profile inside the user-data folder; other partitions (the article
 // window) get browser contexts of their own with their own cookies.
 import { existsSync, mkdirSync } from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { spawn } from 'node:child_process';
 import { chromium, type BrowserContext, type Page, type Request } from 'playwright-core';
 import type { Logger } from '../../logger.js';
-import { createReplayResponder, getNetworkFetch, getReplayDir } from '../../replay/index.js';
-import { liftNetworkError } from '../../services/toolkit/index.js';
+import { createReplayResponder, getReplayDir } from '../../replay/index.js';
 import type {
   HiddenPages,
-  NetworkFetch,
   Platform,
   PlatformApp,
   PlatformAppEvent,
-  PlatformPathName,
   SchemeHandler,
   ThemeSource,
   WindowOptions,
@@ -24,11 +20,14 @@ import { createEventHub } from '../events.js';
 import { createChromiumDialogs } from './dialogs.js';
 import { findChromiumExecutable } from './executable.js';
 import { createChromiumHiddenPages } from './hidden-pages.js';
+import { createShellFetch } from './network.js';
+import { resolvePlatformPaths } from './paths.js';
 import { createChromiumShell } from './shell.js';
 import { acquireInstanceLock, type InstanceLock } from './single-instance.js';
 import { OFF_SCREEN, createChromiumWindow, type ChromiumWindow } from './window.js';
 
 export { findChromiumExecutable } from './executable.js';
+export { createShellFetch } from './network.js';
 
 const PROFILE_FOLDER = 'browser-profile';
 const MAIN_PARTITION = 'main';
@@ -53,40 +52,11 @@ export interface ChromiumPlatformOptions {
   exitProcess?: (code: number) => void;
 }
 
-function defaultUserDataPath(name: string, env: NodeJS.ProcessEnv): string {
-  if (process.platform === 'win32')
-    return path.join(env.APPDATA ?? path.join(os.homedir(), 'AppData', 'Roaming'), name);
-  if (process.platform === 'darwin') return path.join(os.homedir(), 'Library', 'Application Support', name);
-  return path.join(env.XDG_CONFIG_HOME ?? path.join(os.homedir(), '.config'), name);
-}
-
-function defaultFolder(env: NodeJS.ProcessEnv, xdgName: string, fallback: string): string {
-  return env[xdgName] ?? path.join(os.homedir(), fallback);
-}
-
-/**
- * The shell's network client: the replay-aware transport, with a failure's network code (which
- * Node's fetch keeps on its cause) lifted onto the error so callers' retry rules can read it.
- */
-export function createShellFetch(env: NodeJS.ProcessEnv = process.env): NetworkFetch {
-  const transport = getNetworkFetch(env);
-  return (input, init) =>
-    transport(input, init).catch((error: unknown) => {
-      throw liftNetworkError(error);
-    });
-}
-
 export function createChromiumPlatform(options: ChromiumPlatformOptions): Platform {
   const { logger } = options;
   const env = options.env ?? process.env;
   const exitProcess = options.exitProcess ?? ((code: number) => process.exit(code));
-  const paths: Record<PlatformPathName, string> = {
-    userData: env.PELORA_USER_DATA_DIR?.trim() || defaultUserDataPath(options.name, env),
-    documents: defaultFolder(env, 'XDG_DOCUMENTS_DIR', 'Documents'),
-    downloads: defaultFolder(env, 'XDG_DOWNLOAD_DIR', 'Downloads'),
-    home: os.homedir(),
-    temp: os.tmpdir(),
-  };
+  const paths = resolvePlatformPaths(options.name, env);
   const appEvents = createEventHub<Record<PlatformAppEvent, () => void>>();
   const emit = (event: PlatformAppEvent) => appEvents.emit(event);
 
