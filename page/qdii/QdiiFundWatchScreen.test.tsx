@@ -4,7 +4,7 @@ import type { FundSettings } from '../../contract/preferences';
 import type { QdiiFundDetail, QdiiFundSnapshot } from '../../contract/qdii';
 import { deferred } from '../shell/test-support';
 import { QdiiFundWatchScreen } from './QdiiFundWatchScreen';
-import { makeEstimate, makeHolding, makeQdiiItem, makeQuote } from './qdii-test-records';
+import { makeHolding, makeQdiiItem, makeQuote } from './qdii-test-records';
 
 afterEach(() => {
   vi.useRealTimers();

@@ -167,15 +167,14 @@ describe('loadQdiiFundSnapshot', () => {
         code: { toString: 'x' },
         name: ['<b>name</b>'],
         nav: '2.1170',
-        estimatedNav: 1e400,
         managerCompany: '  公司  ',
         types: 'qdii',
         realtimeEstimate: '1.12',
         previousTradingDayEstimate: { changePercent: '0.5', nav: 1.5, phases: ['a', 2] },
       },
     ];
-    // A "__proto__" key in the answer must not reach any prototype.
-    const body = JSON.stringify(hostile).replace('{', '{"__proto__":{"polluted":true},');
+    // A "__proto__" key in the answer must not reach any prototype; 1e400 reads as Infinity.
+    const body = JSON.stringify(hostile).replace('{', '{"__proto__":{"polluted":true},"estimatedNav":1e400,');
     const { fetch } = fakeFetch({
       'qdii-valuation.test': () => Promise.resolve(new Response(body)),
       ...sinaOk,
