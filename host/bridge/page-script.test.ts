@@ -65,6 +65,22 @@ describe('bridge init script', () => {
     });
   });
 
+  it('has 2 values, 1 local call, 3 blocking calls, 2 notices, 45 requests, a subscribe and an unsubscribe', () => {
+    const kinds = new Map<string, number>();
+    for (const member of buildBridgeMembers({ platform: 'linux', versions: {} })) {
+      kinds.set(member.kind, (kinds.get(member.kind) ?? 0) + 1);
+    }
+    expect(Object.fromEntries(kinds)).toEqual({
+      value: 2,
+      local: 1,
+      sendSync: 3,
+      send: 2,
+      invoke: 45,
+      subscribe: 1,
+      unsubscribe: 1,
+    });
+  });
+
   it('gives nothing to another origin', () => {
     install('https://evil.example');
     expect(scope.dadovoVodev).toBeUndefined();
