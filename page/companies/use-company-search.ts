@@ -1,0 +1,53 @@
+// The search box of the company data centre: 260 ms after the last change of the query the host is
+// asked for matching companies; a newer query voids the answer of an older one.
+import { useEffect, useState } from 'react';
+import type { CompanySearchResult } from '../../contract/pulse';
+import { getBridge } from '../bridge';
+import { SEARCH_DEBOUNCE_MS } from '../kit';
+
+export interface CompanySearch {
+  results: CompanySearchResult[];
+  searching: boolean;
+  searchError: string | null;
+}
+
+function messageOf(failure: unknown): string {
+  const message = failure instanceof Error ? failure.message : typeof failure === 'string' ? failure : '';
+  return message || '公司搜索暂时不可用。';
+}
+
+export function useCompanySearch(query: string): CompanySearch {
+  const [state, setState] = useState<CompanySearch>({ results: [], searching: false, searchError: null });
+
+  useEffect(() => {
+    const trimmed = query.trim();
+    if (!trimmed) {
+      setState({ results: [], searching: false, searchError: null });
+      return undefined;
+    }
+    let current = true;
+    const timer = window.setTimeout(() => {
+      const bridge = getBridge();
+      if (typeof bridge?.searchCompanies !== 'function') {
+        setState({ results: [], searching: false, searchError: '当前环境不支持公司搜索。' });
+        return;
+      }
+      setState((previous) => ({ ...previous, searching: true, searchError: null }));
+      bridge.searchCompanies(trimmed).then(
+        (hits) => {
+          if (current)
+            setState({ results: Array.isArray(hits) ? hits : [], searching: false, searchError: null });
+        },
+        (failure: unknown) => {
+          if (current) setState({ results: [], searching: false, searchError: messageOf(failure) });
+        },
+      );
+    }, SEARCH_DEBOUNCE_MS);
+    return () => {
+      current = false;
+      window.clearTimeout(timer);
+    };
+  }, [query]);
+
+  return state;
+}
