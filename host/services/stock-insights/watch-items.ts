@@ -224,13 +224,19 @@ export function parseChinaDateTime(value: unknown): string | null {
   return match ? fromMatch(match) : null;
 }
 
-/** A date (China midnight), a China date-time, or any text the date parser reads, as UTC ISO text. */
+/** EastMoney's date-times, which may carry milliseconds ("2026-06-28 00:00:00.000"). */
+const EASTMONEY_DATE_TIME = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})(?:\.\d+)?$/;
+
+/**
+ * A date (China midnight), a China date-time (milliseconds allowed), or an ISO-8601 text with a
+ * zone, as UTC ISO text. Texts without a zone are China time, never the machine's zone.
+ */
 export function parseEastmoneyDateTime(value: unknown): string | null {
   const text = normalizeText(value);
   if (text === '') return null;
-  const dateTime = CHINA_DATE_TIME.exec(text);
+  const dateTime = EASTMONEY_DATE_TIME.exec(text);
   if (dateTime) return fromMatch(dateTime);
   const date = CHINA_DATE.exec(text);
   if (date) return fromMatch(date);
-  return isoInstant(text);
+  return ISO_WITH_ZONE.test(text) ? isoInstant(text) : null;
 }
