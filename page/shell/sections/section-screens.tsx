@@ -19,6 +19,10 @@ import type { PortfolioAsset } from '../portfolio/portfolio-assets';
 import { MyFundsWorkspaceScreen } from '../../funds/MyFundsWorkspaceScreen';
 import { AiAnalysisScreen } from '../../analysis';
 import { QdiiFundWatchScreen } from '../../qdii';
+import { GlobalNewsFlashesScreen } from '../../briefs/GlobalNewsFlashesScreen';
+import { CompanyDataCenterScreen } from '../../companies/CompanyDataCenterScreen';
+import { HomeScreen } from '../../home/HomeScreen';
+import { SectorBoardScreen } from '../../sectors/SectorBoardScreen';
 import { SettingsScreen, type SettingsScreenProps } from '../settings/SettingsScreen';
 import { SECTION_DESCRIPTIONS, type SectionId } from './sections';
 import { SectionPlaceholder } from './SectionPlaceholder';
@@ -105,15 +109,15 @@ const placeholder = (section: SectionId) => () => (
 );
 
 export const SECTION_SCREENS: Readonly<Record<SectionId, (context: SectionContext) => ReactNode>> = {
-  home: placeholder('home'),
-  briefs: placeholder('briefs'),
+  home: (context) => <HomeScreen {...homeScreenProps(context)} />,
+  briefs: () => <GlobalNewsFlashesScreen />,
   funds: (context) => <MyFundsWorkspaceScreen {...fundsScreenProps(context)} />,
   qdii: (context) => <QdiiFundWatchScreen {...fundSettingsOnlyProps(context)} />,
   indices: placeholder('indices'),
-  sectors: placeholder('sectors'),
+  sectors: () => <SectorBoardScreen />,
   futures: placeholder('futures'),
   stocks: placeholder('stocks'),
-  companies: placeholder('companies'),
+  companies: () => <CompanyDataCenterScreen />,
   analysis: (context) => <AiAnalysisScreen {...analysisScreenProps(context)} />,
   settings: (context) => <SettingsScreen {...context.settings} />,
 };
