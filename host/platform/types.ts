@@ -343,7 +343,8 @@ export interface Platform {
   registerPrivilegedScheme(scheme: string): void;
   /**
    * Serves the page scheme from then on. A handler that throws fails the request (an error with
-   * code "ENOENT" as a missing file, anything else as a refused one).
+   * code "ENOENT" as a failed load, anything else as a refused one; Chromium reports them as
+   * ERR_FAILED and ERR_ACCESS_DENIED).
    */
   registerScheme(handler: SchemeHandler): void;
   createWindow(options: WindowOptions): PlatformWindow;

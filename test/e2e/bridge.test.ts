@@ -267,3 +267,20 @@ describe('closing the last window', () => {
     await harness.stop();
   });
 });
+
+describe('a page folder without the page', () => {
+  const empty = mkdtempSync(path.join(os.tmpdir(), 'page-empty-'));
+  afterAll(() => rmSync(empty, { recursive: true, force: true }));
+
+  it('fails the load as a missing file and reveals the window at once', async () => {
+    const harness = await startHarness({ rendererDir: empty });
+    try {
+      await harness.waitForLog(
+        'Renderer failed to load: code=-2, description=ERR_FAILED, url=dadovovodev://app/',
+      );
+      expect(harness.host.getMainWindow()!.isVisible()).toBe(true);
+    } finally {
+      await harness.stop();
+    }
+  });
+});

@@ -96,7 +96,7 @@ function fulfilFromScheme(route: Route, handler: SchemeHandler | null): Promise<
           body: typeof response.body === 'string' ? Buffer.from(response.body, 'utf8') : response.body,
         }),
       (error: unknown) =>
-        route.abort((error as NodeJS.ErrnoException)?.code === 'ENOENT' ? 'filenotfound' : 'accessdenied'),
+        route.abort((error as NodeJS.ErrnoException)?.code === 'ENOENT' ? 'failed' : 'accessdenied'),
     );
 }
 
