@@ -161,7 +161,7 @@ export function HoldingsTable({ fund }: { fund: DashboardFund }) {
       </div>
       {holdings.length > 0 ? (
         <div className="mt-2 overflow-x-auto">
-          <table className="w-full min-w-[520px] text-xs" data-testid="fund-holdings-table">
+          <table className="w-full text-xs" data-testid="fund-holdings-table">
             <thead>
               <tr className="border-b border-(--theme-border) text-left text-(--theme-text-muted)">
                 <th className="py-1.5 pr-2 font-medium">序号</th>

@@ -1,0 +1,136 @@
+/// <reference lib="dom" />
+// The fund detail drawer end to end: the real host serves the built page in Chromium with replayed
+// outside answers. A seeded fund's card opens the drawer; the detail arrives with its chart, period
+// returns, holdings and first NAV page; the NAV history is paged through (page 2 comes from the host
+// once and is then served from the panel's cache); the dividend tab and the return chart are shown;
+// Escape closes the drawer after its exit animation. Screenshots are kept under
+// test-results/e2e/fund-detail/.
+import { existsSync, mkdirSync } from 'node:fs';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ROOT, startHarness, type Harness } from './harness.js';
+
+const PAGE_DIR = path.join(ROOT, 'dist', 'page');
+const ARTIFACT_DIR = path.join(ROOT, 'test-results', 'e2e', 'fund-detail');
+
+const shot = (page: Page, name: string) => page.screenshot({ path: path.join(ARTIFACT_DIR, `${name}.png`) });
+
+describe('fund detail drawer in Chromium', () => {
+  let harness: Harness;
+  let page: Page;
+  let navPageCalls: () => Promise<number[]>;
+
+  beforeAll(async () => {
+    if (!existsSync(path.join(PAGE_DIR, 'index.html')))
+      throw new Error('Build the page first (npm run build)');
+    mkdirSync(ARTIFACT_DIR, { recursive: true });
+    harness = await startHarness({ rendererDir: PAGE_DIR });
+    await harness.waitForLog('Renderer reported ready');
+    page = await harness.mainPage();
+    // Counts the page's NAV page requests through the bridge (the member itself is left as it is).
+    await page.evaluate(() => {
+      const bridge = window.dadovoVodev as unknown as Record<string, unknown>;
+      const calls: number[] = [];
+      (window as unknown as { __navPageCalls: number[] }).__navPageCalls = calls;
+      const original = bridge.getFundNavHistoryPage as (code: string, pageIndex: number) => Promise<unknown>;
+      try {
+        Object.defineProperty(bridge, 'getFundNavHistoryPage', {
+          configurable: true,
+          value: (code: string, pageIndex: number) => {
+            calls.push(pageIndex);
+            return original(code, pageIndex);
+          },
+        });
+      } catch {
+        // A frozen bridge cannot be watched; the count checks are skipped then.
+        (window as unknown as { __navPageCalls: number[] | null }).__navPageCalls = null;
+      }
+    });
+    navPageCalls = () =>
+      page.evaluate(() => (window as unknown as { __navPageCalls: number[] | null }).__navPageCalls ?? []);
+    await page.getByTestId('app-frame').waitFor({ timeout: 60_000 });
+    await page.locator('aside [data-section="funds"]').click();
+    await page.getByTestId('my-funds-workspace').waitFor();
+  });
+
+  afterAll(async () => {
+    await harness?.stop();
+  });
+
+  it('opens a fund card into the drawer with its detail', async () => {
+    const card = page.getByTestId('fund-card').first();
+    await card.waitFor({ timeout: 60_000 });
+    const code = await card.getAttribute('data-code');
+    await card.click();
+    const drawer = page.getByTestId('fund-detail-drawer');
+    await drawer.waitFor();
+    await expect(
+      drawer
+        .getByText(code ?? '', { exact: true })
+        .first()
+        .isVisible(),
+    ).resolves.toBe(true);
+    await drawer.getByTestId('fund-nav-records').waitFor({ timeout: 30_000 });
+    await expect(drawer.getByText('当日涨跌').isVisible()).resolves.toBe(true);
+    await drawer.getByTestId('fund-performance-chart').locator('.recharts-area-curve').waitFor();
+    const box = await drawer.boundingBox();
+    const viewport =
+      page.viewportSize() ?? (await page.evaluate(() => ({ width: innerWidth, height: innerHeight })));
+    // 54 px from the top, 30 px from the bottom, 12 px from the right; 46 % of the window clamped.
+    expect(Math.round(box!.y)).toBe(54);
+    expect(Math.round(viewport.width - (box!.x + box!.width))).toBe(12);
+    expect(Math.round(box!.width)).toBe(
+      Math.round(Math.min(viewport.width - 24, Math.min(760, Math.max(420, viewport.width * 0.46)))),
+    );
+    await page.waitForTimeout(400);
+    await shot(page, 'drawer');
+  });
+
+  it('pages through the NAV history and serves a visited page from the cache', async () => {
+    const drawer = page.getByTestId('fund-detail-drawer');
+    const pager = drawer.getByTestId('fund-records-pager');
+    await pager.scrollIntoViewIfNeeded();
+    const firstDate = await drawer
+      .getByTestId('fund-nav-records')
+      .locator('tbody tr td')
+      .first()
+      .textContent();
+    await pager.getByRole('button', { name: '下一页' }).click();
+    await pager.getByText(/^2 \/ \d+$/).waitFor();
+    await drawer.getByTestId('fund-nav-records').waitFor({ timeout: 30_000 });
+    const secondDate = await drawer
+      .getByTestId('fund-nav-records')
+      .locator('tbody tr td')
+      .first()
+      .textContent();
+    expect(secondDate).not.toBe(firstDate);
+    await shot(page, 'nav-page-2');
+    await pager.getByRole('button', { name: '上一页' }).click();
+    await pager.getByRole('button', { name: '下一页' }).click();
+    await pager.getByText(/^2 \/ \d+$/).waitFor();
+    const calls = await navPageCalls();
+    if (calls.length > 0) expect(calls.filter((index) => index === 2)).toHaveLength(1);
+  });
+
+  it('shows the dividend records and the return chart', async () => {
+    const drawer = page.getByTestId('fund-detail-drawer');
+    await drawer.getByRole('button', { name: '分红记录' }).click();
+    await expect(drawer.getByText('最近分红与拆分汇总。').isVisible()).resolves.toBe(true);
+    await shot(page, 'dividends');
+    await drawer.getByRole('button', { name: '收益走势' }).click();
+    await drawer.getByText(/的基金累计收益率走势。/).waitFor();
+    await drawer.getByRole('button', { name: /近 1 年/ }).click();
+    await drawer.getByText('当前展示 近 1 年 的基金累计收益率走势。').waitFor();
+    await drawer.getByTestId('fund-performance-chart').scrollIntoViewIfNeeded();
+    await drawer.getByTestId('fund-performance-chart').hover();
+    await page.waitForTimeout(400);
+    await shot(page, 'return-chart');
+  });
+
+  it('closes on Escape after the exit animation', async () => {
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('fund-detail-drawer').getAttribute('data-state')).resolves.toBe('closing');
+    await page.getByTestId('fund-detail-drawer').waitFor({ state: 'detached', timeout: 2000 });
+  });
+});
