@@ -1,9 +1,11 @@
 // Creates the nine data services once, in their fixed order, over one `ServiceDeps` record.
 // A slot stays empty until its service is built; the bridge then rejects its members with an
 // error that names the service.
+import { createCompanyDataService } from './company-data/index.js';
 import { createFundDataService } from './fund-data/index.js';
 import { createFuturesWatchService } from './futures-watch/index.js';
 import { createIndexTrendService } from './index-trends/index.js';
+import { createMarketOverviewService } from './market-overview/index.js';
 import { createQdiiFundService } from './qdii-funds/index.js';
 import type { ServiceDeps } from './deps.js';
 
@@ -42,12 +44,12 @@ export function createServices(deps: ServiceDeps): Services {
   const financialBriefsService = null;
   const futuresWatchService = createFuturesWatchService(deps);
   const indexTrendService = createIndexTrendService(deps);
-  const marketOverviewService = null;
+  const marketOverviewService = createMarketOverviewService(deps);
   const qdiiFundService = createQdiiFundService(deps);
   const sectorDataService = null as Services['sectorDataService'];
   // The sector sampler starts right after its service exists, before the company service.
   sectorDataService?.startFlowTracking?.();
-  const companyDataService = null;
+  const companyDataService = createCompanyDataService(deps);
   const stockInsightsService = null;
   return {
     fundDataService,
