@@ -56,7 +56,7 @@ export function buildQuoteParams(quoteId: string): [string, QueryValue][] {
     ['invt', 2],
     ['fltt', 1],
     ['dect', 1],
-    ['ut', EASTMONEY_PUSH_TOKEN],
+    ['ut', EASTMONEY_PUSH_TOKEN()],
     ['wbp2u', EASTMONEY_WBP2U],
     ['cb', 'cb'],
   ];
@@ -89,7 +89,7 @@ export function buildEastmoneyTrendSseUrl(
     ['fields1', EASTMONEY_TREND_FIELDS1],
     ['fields2', EASTMONEY_TREND_FIELDS2],
     ['mpi', EASTMONEY_TREND_MPI],
-    ['ut', EASTMONEY_PUSH_TOKEN],
+    ['ut', EASTMONEY_PUSH_TOKEN()],
     ['secid', quoteId],
     ['ndays', Math.max(1, Math.floor(options.ndays) || 1)],
     ['iscr', options.iscr],

@@ -14,8 +14,7 @@ export const EASTMONEY_PUSH_API_URL = (): string => getBaseUrl('EASTMONEY_PUSH_A
  */
 export const EASTMONEY_PUSH_SHARD_URL = (): string => getBaseUrl('EASTMONEY_PUSH_SHARD_URL');
 
-export const EASTMONEY_SEARCH_TOKEN = 'D43BF722C8E33BDC906FB84D85E326E8';
-export const EASTMONEY_PUSH_TOKEN = 'fa5fd1943c7b386f172d6893dbfba10b';
+export { EASTMONEY_PUSH_TOKEN, EASTMONEY_SEARCH_TOKEN } from '../eastmoney-tokens.js';
 /** The fixed `wbp2u` of direct requests (no cookies outside the quote page). */
 export const EASTMONEY_WBP2U = '|0|0|0|web';
 
