@@ -169,7 +169,8 @@ export function parseStockCommentPayload(
       member(subject, 'content'),
       member(row, 'content'),
     );
-    if (id === '' || rawContent === '') continue;
+    // The cleaned text is never empty (a comment of pictures alone reads "#name#"): only the id can be missing.
+    if (id === '') continue;
     const pick = (key: string) => firstText(member(subject, key), member(row, key));
     items.push({
       id,
