@@ -174,7 +174,7 @@ export function HomeScreen({ fundSettings, portfolioAssets }: HomeScreenProps) {
   const n = counts.total;
   return (
     <div data-testid="home-screen" className="flex h-full flex-col gap-3 overflow-y-auto p-3">
-      <Card>
+      <Card className="shrink-0">
         <CardContent className="flex flex-wrap gap-4 pt-3.5">
           <div className="flex min-w-0 flex-1 flex-col gap-3">
             <div className="flex items-start justify-between gap-3">

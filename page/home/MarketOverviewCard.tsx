@@ -60,7 +60,7 @@ export function MarketOverviewCard({ fundSettings }: { fundSettings: FundSetting
   const { answer: snapshot } = useCardPolling(() => fetchHomeMarketOverviewSnapshot(), fundSettings);
   const shares = breadthShares(snapshot);
   return (
-    <Card data-testid="market-overview-card">
+    <Card data-testid="market-overview-card" className="shrink-0">
       <CardContent className="flex flex-col gap-3 pt-3.5">
         <div className="flex items-center justify-between gap-2">
           <span className="text-sm font-semibold text-(--theme-text-strong)">A股市场概览</span>

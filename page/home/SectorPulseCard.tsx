@@ -261,7 +261,7 @@ export function SectorPulseCard({ fundSettings }: { fundSettings: FundSettings }
   const summary = snapshot?.summary;
   const share = (value: number | undefined) => ((value ?? 0) / base) * 100;
   return (
-    <Card data-testid="sector-pulse-card">
+    <Card data-testid="sector-pulse-card" className="shrink-0">
       <CardHeader className="flex-row items-center justify-between border-b border-(--theme-border-soft) bg-(--theme-surface)">
         <span className="text-sm font-semibold text-(--theme-text-strong)">板块速览</span>
         <span className="flex items-center gap-1.5">

@@ -115,8 +115,8 @@ export function SectorFlowTrendDialog({
           正在读取本地资金走势...
         </div>
       ) : (
-        <div className="flex min-h-0 flex-1 flex-col gap-3 overflow-auto p-4 min-[1280px]:flex-row">
-          <Card className="flex min-h-0 min-w-0 flex-1 flex-col">
+        <div className="flex min-h-0 flex-1 flex-col gap-3 overflow-y-auto p-4 min-[1280px]:flex-row min-[1280px]:overflow-hidden">
+          <Card className="flex min-w-0 shrink-0 flex-col min-[1280px]:min-h-0 min-[1280px]:flex-1 min-[1280px]:shrink">
             <CardContent className="flex min-h-0 flex-1 flex-col gap-3 pt-3.5">
               <div className="grid grid-cols-2 gap-2 md:grid-cols-4">
                 <LabeledValue label="行业" value={String(trend?.sectors.length ?? 0)} />
@@ -168,6 +168,7 @@ export function SectorFlowTrendDialog({
                       <YAxis
                         width={64}
                         domain={[-view.range, view.range]}
+                        ticks={[-view.range, -view.range / 2, 0, view.range / 2, view.range]}
                         tickFormatter={(value: number) => formatSignedGroupedNumber(value, 1)}
                         tick={{ fontSize: 11, fill: 'var(--theme-text-muted)' }}
                       />
@@ -208,7 +209,7 @@ export function SectorFlowTrendDialog({
               )}
             </CardContent>
           </Card>
-          <Card className="flex shrink-0 flex-col min-[1280px]:w-[300px]">
+          <Card className="flex shrink-0 flex-col min-[1280px]:min-h-0 min-[1280px]:w-[300px]">
             <CardContent className="flex min-h-0 flex-1 flex-col gap-2 pt-3.5">
               <div>
                 <div className="text-sm font-semibold text-(--theme-text-strong)">当前分散度</div>
