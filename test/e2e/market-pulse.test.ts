@@ -112,12 +112,14 @@ const RECORDED_BRIEFS = {
 
 const withRecordedPulse: typeof createServices = (deps) => {
   const services = createServices(deps);
-  services.sectorDataService ??= {
+  const recordedSectorService = {
     getSectorSnapshot: async () => RECORDED_SECTOR_SNAPSHOT,
     getSectorFlowTrendSnapshot: () => RECORDED_TREND,
     startFlowTracking: () => undefined,
     stopFlowTracking: () => undefined,
   };
+  services.sectorDataService ??= recordedSectorService;
+
   services.financialBriefsService ??= {
     getFinancialBriefsSnapshot: async (options: { importantOnly?: boolean }) =>
       options?.importantOnly
