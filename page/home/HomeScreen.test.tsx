@@ -5,7 +5,7 @@ import type { FundSettings } from '../../contract/preferences';
 import type { PortfolioAsset } from '../shell/portfolio/portfolio-assets';
 import { installFakeBridge, removeFakeBridge } from '../shell/test-support';
 import { HomeScreen } from './HomeScreen';
-import { createEmptyHomeMarketOverviewSnapshot } from './market-pulse-client';
+import { createEmptyHomeMarketOverviewSnapshot } from '../market-data';
 import { MarketOverviewCard } from './MarketOverviewCard';
 import { boardWith } from './sector-test-support';
 import { SectorPulseCard } from './SectorPulseCard';

@@ -10,7 +10,7 @@ import {
   formatYuanAsYi,
   overviewValueToneStyle,
 } from './home-format';
-import { fetchHomeMarketOverviewSnapshot } from './market-pulse-client';
+import { fetchHomeMarketOverviewSnapshot } from '../market-data';
 import { useCardPolling } from './use-card-polling';
 
 const NEUTRAL_STROKE = 'var(--theme-chart-neutral-stroke)';

@@ -15,7 +15,7 @@ import {
   quoteToneStyle,
 } from '../kit';
 import { formatYiValue } from './home-format';
-import { fetchSectorSnapshot } from './market-pulse-client';
+import { fetchSectorSnapshot } from '../market-data';
 import {
   classifySectorMood,
   rankGainers,

@@ -14,7 +14,7 @@ import {
   QUOTE_RISE_STYLE,
   quoteToneStyle,
 } from '../kit';
-import { fetchSectorFlowTrendSnapshot } from '../home/market-pulse-client';
+import { fetchSectorFlowTrendSnapshot } from '../market-data';
 import { LabeledValue } from './LabeledValue';
 import {
   formatGroupedNumber,
@@ -35,6 +35,7 @@ import { SectorFlowTrendDialog } from './SectorFlowTrendDialog';
 import { useRequest } from './use-request';
 
 const TREND_POLL_MS = 1000;
+const SECTOR_FLOW_TREND_POINTS = 240;
 
 async function requestSectorSnapshot(force: boolean): Promise<SectorSnapshot> {
   const bridge = getBridge();
@@ -277,7 +278,7 @@ export function SectorBoardScreen() {
   const [refreshing, setRefreshing] = useState(false);
   const [dialogOpen, setDialogOpen] = useState(false);
   const snapshotRequest = useRequest(requestSectorSnapshot);
-  const trendRequest = useRequest(() => fetchSectorFlowTrendSnapshot(240));
+  const trendRequest = useRequest(() => fetchSectorFlowTrendSnapshot(SECTOR_FLOW_TREND_POINTS));
   const runSnapshot = snapshotRequest.run;
   const runTrend = trendRequest.run;
 
