@@ -124,8 +124,8 @@ describe('drawer rules', () => {
     const domain = computeFuturesChartDomain(rows);
     if (expected === undefined) expect(domain).toBeUndefined();
     else {
-      expect(domain?.[0]).toBeCloseTo(expected[0], 6);
-      expect(domain?.[1]).toBeCloseTo(expected[1], 6);
+      expect(domain?.[0]).toBeCloseTo(expected[0]!, 6);
+      expect(domain?.[1]).toBeCloseTo(expected[1]!, 6);
     }
   });
 
