@@ -7,6 +7,7 @@ import { createFuturesWatchService } from './futures-watch/index.js';
 import { createIndexTrendService } from './index-trends/index.js';
 import { createMarketOverviewService } from './market-overview/index.js';
 import { createQdiiFundService } from './qdii-funds/index.js';
+import { createStockInsightsService } from './stock-insights/index.js';
 import type { ServiceDeps } from './deps.js';
 
 /** A service as the bridge sees it: named operations taking the page's one argument. */
@@ -50,7 +51,7 @@ export function createServices(deps: ServiceDeps): Services {
   // The sector sampler starts right after its service exists, before the company service.
   sectorDataService?.startFlowTracking?.();
   const companyDataService = createCompanyDataService(deps);
-  const stockInsightsService = null;
+  const stockInsightsService = createStockInsightsService(deps);
   return {
     fundDataService,
     financialBriefsService,
