@@ -3,7 +3,8 @@
 import type { FinancialBriefItem, FinancialBriefsSnapshot } from '../../contract/pulse';
 import { getBridge } from '../bridge';
 import { raceWithTimeout } from '../kit';
-import { FINANCIAL_BRIEFS_ONLY_IMPORTANT_KEY, readAppStorage, writeAppStorage } from '../storage';
+import { readStoredChoice, writeStoredChoice } from '../sectors/tolerant-storage';
+import { FINANCIAL_BRIEFS_ONLY_IMPORTANT_KEY } from '../storage';
 
 export const BRIEFS_FETCH_TIMEOUT_MS = 3500;
 export const BRIEFS_DEFAULT_LIMIT = 30;
@@ -98,17 +99,9 @@ export async function loadBriefPages(
 }
 
 export function loadBriefsImportantOnly(): boolean {
-  try {
-    return readAppStorage(FINANCIAL_BRIEFS_ONLY_IMPORTANT_KEY) === '1';
-  } catch {
-    return false;
-  }
+  return readStoredChoice(FINANCIAL_BRIEFS_ONLY_IMPORTANT_KEY) === '1';
 }
 
 export function saveBriefsImportantOnly(importantOnly: boolean): void {
-  try {
-    writeAppStorage(FINANCIAL_BRIEFS_ONLY_IMPORTANT_KEY, importantOnly ? '1' : '0');
-  } catch {
-    // The switch still applies for this visit.
-  }
+  writeStoredChoice(FINANCIAL_BRIEFS_ONLY_IMPORTANT_KEY, importantOnly ? '1' : '0');
 }

@@ -1,25 +1,17 @@
 // The company data centre's small rules: the remembered code, the best search hit and what a submit
 // of the search box asks for.
 import type { CompanySearchResult } from '../../contract/pulse';
-import { COMPANY_CENTER_CODE_KEY, readAppStorage, writeAppStorage } from '../storage';
+import { readStoredChoice, writeStoredChoice } from '../sectors/tolerant-storage';
+import { COMPANY_CENTER_CODE_KEY } from '../storage';
 
 export const DEFAULT_COMPANY_CODE = '000001';
 
 export function loadCompanyCenterCode(): string {
-  try {
-    const stored = readAppStorage(COMPANY_CENTER_CODE_KEY);
-    return stored ? stored : DEFAULT_COMPANY_CODE;
-  } catch {
-    return DEFAULT_COMPANY_CODE;
-  }
+  return readStoredChoice(COMPANY_CENTER_CODE_KEY) || DEFAULT_COMPANY_CODE;
 }
 
 export function saveCompanyCenterCode(code: string): void {
-  try {
-    writeAppStorage(COMPANY_CENTER_CODE_KEY, code);
-  } catch {
-    // The code still applies for this visit.
-  }
+  writeStoredChoice(COMPANY_CENTER_CODE_KEY, code);
 }
 
 /** The hit whose code is the trimmed query, else the first hit, else none. */

@@ -2,29 +2,14 @@ import { act, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { HomeMarketOverviewSnapshot } from '../../contract/pulse';
 import type { FundSettings } from '../../contract/preferences';
-import type { PortfolioAsset } from '../shell/portfolio/portfolio-assets';
 import { installFakeBridge, removeFakeBridge } from '../shell/test-support';
 import { HomeScreen } from './HomeScreen';
 import { createEmptyHomeMarketOverviewSnapshot } from '../market-data';
 import { MarketOverviewCard } from './MarketOverviewCard';
-import { boardWith } from './sector-test-support';
+import { boardWith, heldAsset } from './home-test-support';
 import { SectorPulseCard } from './SectorPulseCard';
 
 const SETTINGS: FundSettings = { autoRefresh: true, refreshIntervalSeconds: 5 };
-
-function asset(code: string, dayChangePct: number | null, alertCount = 0): PortfolioAsset {
-  return {
-    id: `fund:${code}`,
-    kind: 'fund',
-    name: `基金${code}`,
-    code,
-    label: '混合型',
-    dayChangePct,
-    volatilityPct: null,
-    holdingAmount: 0,
-    alertCount,
-  };
-}
 
 function overview(fields: Partial<HomeMarketOverviewSnapshot>): HomeMarketOverviewSnapshot {
   return { ...createEmptyHomeMarketOverviewSnapshot(), updatedAt: '2027-01-04T02:15:30.000Z', ...fields };
@@ -73,7 +58,10 @@ describe('HomeScreen summary', () => {
 
   it('three assets at +2 %, 0 % and -1 % fill three bands and both lists', async () => {
     render(
-      <HomeScreen fundSettings={SETTINGS} portfolioAssets={[asset('A', 2), asset('B', 0), asset('C', -1)]} />,
+      <HomeScreen
+        fundSettings={SETTINGS}
+        portfolioAssets={[heldAsset('A', 2), heldAsset('B', 0), heldAsset('C', -1)]}
+      />,
     );
     await settle();
     expect(screen.getByRole('heading', { level: 2 })).toHaveTextContent('持仓表现偏弱，先看回撤和节奏');

@@ -8,24 +8,11 @@ import {
   buildWatchList,
   countAssets,
 } from './home-summary';
+import { heldAsset } from './home-test-support';
 import { classifyPortfolioMood } from './portfolio-mood';
 
-function asset(code: string, dayChangePct: number | null, alertCount = 0): PortfolioAsset {
-  return {
-    id: `fund:${code}`,
-    kind: 'fund',
-    name: `基金${code}`,
-    code,
-    label: '混合型',
-    dayChangePct,
-    volatilityPct: null,
-    holdingAmount: 0,
-    alertCount,
-  };
-}
-
 function withChanges(changes: (number | null)[]): PortfolioAsset[] {
-  return changes.map((change, index) => asset(String(index), change));
+  return changes.map((change, index) => heldAsset(String(index), change));
 }
 
 const codes = (assets: PortfolioAsset[]) => assets.map((item) => item.code);
@@ -97,7 +84,7 @@ describe('change bands', () => {
     [-3, '-3%~-1%'],
     [-3.01, '<-3%'],
   ])('a change of %s falls in %s', (change, label) => {
-    const bands = buildChangeBands([asset('x', change)]);
+    const bands = buildChangeBands([heldAsset('x', change)]);
     expect(bands.filter((band) => band.count > 0).map((band) => band.label)).toEqual([label]);
   });
 
@@ -108,22 +95,31 @@ describe('change bands', () => {
 
 describe('today lists', () => {
   it('leaders are rising assets only, highest first, more alerts first on a tie', () => {
-    const assets = [asset('a', 1), asset('b', 2), asset('c', 2, 3), asset('d', -1), asset('e', 0)];
+    const assets = [
+      heldAsset('a', 1),
+      heldAsset('b', 2),
+      heldAsset('c', 2, 3),
+      heldAsset('d', -1),
+      heldAsset('e', 0),
+    ];
     expect(codes(buildLeaders(assets))).toEqual(['c', 'b']);
   });
 
   it('equal changes and alerts keep the list order', () => {
-    expect(codes(buildLeaders([asset('a', 1), asset('b', 1), asset('c', 1)]))).toEqual(['a', 'b']);
+    expect(codes(buildLeaders([heldAsset('a', 1), heldAsset('b', 1), heldAsset('c', 1)]))).toEqual([
+      'a',
+      'b',
+    ]);
   });
 
   it('the watch list takes the lowest changes and is filled up with rising assets', () => {
     const assets = withChanges([2, 0, -1]);
     expect(codes(buildWatchList(assets))).toEqual(['2', '1']);
-    expect(codes(buildWatchList([asset('up', 3), asset('down', -2)]))).toEqual(['down', 'up']);
+    expect(codes(buildWatchList([heldAsset('up', 3), heldAsset('down', -2)]))).toEqual(['down', 'up']);
   });
 
   it('an asset without a change is in neither list', () => {
-    const assets = [asset('none', null), asset('up', 1)];
+    const assets = [heldAsset('none', null), heldAsset('up', 1)];
     expect(codes(buildLeaders(assets))).toEqual(['up']);
     expect(codes(buildWatchList(assets))).toEqual(['up']);
   });

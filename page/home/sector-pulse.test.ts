@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { classifySectorMood, rankGainers, rankLosers, rankNetInflow } from './sector-pulse';
-import { boardWith, sectorItem, sectorSnapshot } from './sector-test-support';
+import { boardWith, sectorItem, sectorSnapshot } from './home-test-support';
 
 function moodOf(total: number, rising: number, falling: number) {
   const board = boardWith(total, rising, falling);

@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SectorFlowTrendSnapshot, SectorSnapshot } from '../../contract/pulse';
-import { boardWith, sectorItem, sectorSnapshot } from '../home/sector-test-support';
-import { installFakeBridge, removeFakeBridge, type FakeBridge } from '../shell/test-support';
+import { boardWith, sectorItem, sectorSnapshot } from '../home/home-test-support';
+import { deferred, installFakeBridge, removeFakeBridge, type FakeBridge } from '../shell/test-support';
 import { SECTOR_LAYOUT_KEY, SECTOR_SORT_KEY } from '../storage';
 import { SectorBoardScreen } from './SectorBoardScreen';
 
@@ -10,16 +10,6 @@ async function settle() {
   await act(async () => {
     for (let index = 0; index < 5; index += 1) await Promise.resolve();
   });
-}
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: Error) => void;
-  const promise = new Promise<T>((ok, fail) => {
-    resolve = ok;
-    reject = fail;
-  });
-  return { promise, resolve, reject };
 }
 
 const TREND: SectorFlowTrendSnapshot = {

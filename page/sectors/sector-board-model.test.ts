@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { installFakeBridge, removeFakeBridge } from '../shell/test-support';
 import { SECTOR_LAYOUT_KEY, SECTOR_SORT_KEY } from '../storage';
-import { sectorItem } from '../home/sector-test-support';
+import { sectorItem } from '../home/home-test-support';
 import {
   formatGroupedNumber,
   formatSignedGroupedNumber,

@@ -2,7 +2,8 @@
 // rows, header clicks, row keys, grouped numbers and the medal colours of the first three ranks.
 import type { CSSProperties } from 'react';
 import type { SectorItem } from '../../contract/pulse';
-import { readAppStorage, SECTOR_LAYOUT_KEY, SECTOR_SORT_KEY, writeAppStorage } from '../storage';
+import { SECTOR_LAYOUT_KEY, SECTOR_SORT_KEY } from '../storage';
+import { readStoredChoice, writeStoredChoice } from './tolerant-storage';
 
 export type SectorLayout = 'list' | 'cards';
 export type SortDirection = 'asc' | 'desc';
@@ -30,28 +31,12 @@ export interface SectorSort {
 
 export const DEFAULT_SECTOR_SORT: SectorSort = { field: 'rank', direction: 'asc' };
 
-function readStored(key: string): string | null {
-  try {
-    return readAppStorage(key);
-  } catch {
-    return null;
-  }
-}
-
-function writeStored(key: string, value: string): void {
-  try {
-    writeAppStorage(key, value);
-  } catch {
-    // A choice that cannot be stored is still used for this visit.
-  }
-}
-
 export function loadSectorLayoutPreference(): SectorLayout {
-  return readStored(SECTOR_LAYOUT_KEY) === 'cards' ? 'cards' : 'list';
+  return readStoredChoice(SECTOR_LAYOUT_KEY) === 'cards' ? 'cards' : 'list';
 }
 
 export function saveSectorLayoutPreference(layout: SectorLayout): void {
-  writeStored(SECTOR_LAYOUT_KEY, layout);
+  writeStoredChoice(SECTOR_LAYOUT_KEY, layout);
 }
 
 function isSortField(value: unknown): value is SectorSortField {
@@ -59,7 +44,7 @@ function isSortField(value: unknown): value is SectorSortField {
 }
 
 export function loadSectorSortPreference(): SectorSort {
-  const text = readStored(SECTOR_SORT_KEY);
+  const text = readStoredChoice(SECTOR_SORT_KEY);
   if (text === null) return { ...DEFAULT_SECTOR_SORT };
   let parsed: unknown;
   try {
@@ -75,7 +60,7 @@ export function loadSectorSortPreference(): SectorSort {
 }
 
 export function saveSectorSortPreference(sort: SectorSort): void {
-  writeStored(SECTOR_SORT_KEY, JSON.stringify({ field: sort.field, direction: sort.direction }));
+  writeStoredChoice(SECTOR_SORT_KEY, JSON.stringify({ field: sort.field, direction: sort.direction }));
 }
 
 const TEXT_COLLATOR = new Intl.Collator('zh-CN');

@@ -1,5 +1,21 @@
-// Sector records for page tests, shaped like the host's answers.
+// Records for the market pulse page tests: held assets as the shell builds them, and sector
+// records shaped like the host's answers.
 import type { SectorItem, SectorSnapshot, SectorSummary } from '../../contract/pulse';
+import type { PortfolioAsset } from '../shell/portfolio/portfolio-assets';
+
+export function heldAsset(code: string, dayChangePct: number | null, alertCount = 0): PortfolioAsset {
+  return {
+    id: `fund:${code}`,
+    kind: 'fund',
+    name: `基金${code}`,
+    code,
+    label: '混合型',
+    dayChangePct,
+    volatilityPct: null,
+    holdingAmount: 0,
+    alertCount,
+  };
+}
 
 export function sectorItem(rank: number, fields: Partial<SectorItem> = {}): SectorItem {
   return {
