@@ -201,7 +201,17 @@ describe('market pulse screens in Chromium', () => {
     const dialog = page.getByRole('dialog', { name: '行业资金走势' });
     await dialog.waitFor();
     await dialog.getByText('当前分散度').waitFor();
-    await page.waitForTimeout(1500);
+    const chart = dialog.getByTestId('flow-trend-chart');
+    await chart.waitFor();
+    // Hovering the last sample names the sectors that moved most, largest first.
+    const box = await chart.boundingBox();
+    expect(box).not.toBeNull();
+    await page.mouse.move(box!.x + box!.width - 40, box!.y + box!.height / 2);
+    const tooltip = dialog.getByTestId('flow-trend-tooltip');
+    await tooltip.waitFor({ timeout: 5000 });
+    const tooltipText = (await tooltip.textContent()) ?? '';
+    expect(tooltipText.startsWith('09:30:02')).toBe(true);
+    expect(tooltipText.indexOf('半导体')).toBeLessThan(tooltipText.indexOf('证券'));
     await page.screenshot({ path: path.join(ARTIFACT_DIR, 'sector-flow-trend.png') });
     await page.keyboard.press('Escape');
     await expect(page.getByRole('dialog').count()).resolves.toBe(0);
