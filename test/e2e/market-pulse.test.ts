@@ -246,6 +246,20 @@ describe('market pulse screens in Chromium', () => {
     expect(important.every((flag) => flag === 'true')).toBe(true);
   });
 
+  it('home and the flow trend read in the night theme', async () => {
+    await openSection(page, 'home');
+    await page.getByTestId('home-screen').waitFor();
+    await page.evaluate(() => document.documentElement.setAttribute('data-theme', 'night'));
+    await page.waitForTimeout(800);
+    await page.screenshot({ path: path.join(ARTIFACT_DIR, 'home-night.png') });
+    await openSection(page, 'sectors');
+    await page.getByRole('button', { name: '资金走势' }).click();
+    await page.getByRole('dialog', { name: '行业资金走势' }).getByTestId('flow-trend-chart').waitFor();
+    await page.screenshot({ path: path.join(ARTIFACT_DIR, 'sector-flow-trend-night.png') });
+    await page.keyboard.press('Escape');
+    await page.evaluate(() => document.documentElement.setAttribute('data-theme', 'day'));
+  });
+
   it('company data centre opens from the stored section and looks a company up', async () => {
     await page.evaluate(
       ([sectionKey, codeKey]) => {
