@@ -250,6 +250,37 @@ describe('FundDetailPanel NAV pages', () => {
     expect(screen.getByText('1.1111')).toBeInTheDocument();
   });
 
+  it('returns to the NAV tab and page 1 without the old error when the fund code changes', async () => {
+    const fetchNavPage = vi.fn().mockRejectedValue(new Error('HTTP 502'));
+    const other = makeFund({ code: '161005', nav: 1 });
+    const { rerender } = render(
+      <FundDetailPanel
+        selectedFund={fund}
+        trend={[]}
+        detailSnapshot={detail()}
+        detailLoading={false}
+        fetchNavPage={fetchNavPage}
+      />,
+    );
+    fireEvent.click(screen.getByRole('button', { name: '下一页' }));
+    await screen.findByText('净值记录查询失败，请重试。');
+    fireEvent.click(screen.getByRole('button', { name: '分红记录' }));
+    rerender(
+      <FundDetailPanel
+        selectedFund={other}
+        trend={[]}
+        detailSnapshot={detail({ code: '161005' })}
+        detailLoading={false}
+        fetchNavPage={fetchNavPage}
+      />,
+    );
+    expect(screen.getByText('1 / 3')).toBeInTheDocument();
+    expect(screen.getByText('每页展示 10 条官方净值更新。')).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: '下一页' }));
+    expect(screen.getByText('正在查询净值记录...')).toBeInTheDocument();
+    expect(fetchNavPage).toHaveBeenLastCalledWith('161005', 2);
+  });
+
   it('does not ask for a later page before the detail of this fund is at hand', () => {
     const fetchNavPage = vi.fn(() => new Promise<FundNavHistoryPage>(() => undefined));
     render(

@@ -31,7 +31,8 @@ export function useNavPages(
 ): NavPages {
   const [cache, setCache] = useState<ReadonlyMap<string, FundNavHistoryPage>>(() => new Map());
   const [pendingKey, setPendingKey] = useState<string | null>(null);
-  const [error, setError] = useState<string | null>(null);
+  // The error belongs to the page it was met on, so another fund's pages start without it.
+  const [failure, setFailure] = useState<{ key: string; message: string } | null>(null);
   const [retryCount, setRetryCount] = useState(0);
 
   const key = navPageCacheKey(code, requestedPage);
@@ -47,7 +48,7 @@ export function useNavPages(
     if (!needsFetch) return undefined;
     let current = true;
     setPendingKey(key);
-    setError(null);
+    setFailure(null);
     fetchPage(code, page)
       .then(
         (answer) => {
@@ -55,7 +56,7 @@ export function useNavPages(
           setCache((previous) => new Map(previous).set(key, answer));
         },
         () => {
-          if (current) setError(NAV_PAGE_ERROR_TEXT);
+          if (current) setFailure({ key, message: NAV_PAGE_ERROR_TEXT });
         },
       )
       .finally(() => {
@@ -76,7 +77,7 @@ export function useNavPages(
     rows: navRowsForPage(page, detail, cachedPage),
     currentPage: cachedPage,
     loading: pendingKey === key,
-    error,
+    error: failure !== null && failure.key === key ? failure.message : null,
     setPage: setRequestedPage,
     retry,
   };
