@@ -117,7 +117,8 @@ describe('start-up', () => {
       },
     });
     expect(logger.messages('error')).toEqual(['Start-up failed: factory broke']);
-    expect(platform.actions).toContain('quit');
+    expect(logger.messages('info')).toContain('Quit requested (startup-failure)');
+    expect(platform.actions).toContain('exit:1');
     expect(platform.windows).toHaveLength(0);
   });
 

@@ -283,8 +283,10 @@ export function startAppHost(options: AppHostOptions): AppHost {
       onAppReady();
     })
     .catch((error: unknown) => {
+      // The quit steps run, then the process ends with a failure code for whoever started it.
       logger.error(`Start-up failed: ${errorMessage(error)}`);
-      requestAppQuit('startup-failure');
+      prepareForQuit('startup-failure');
+      app.exit(1);
     });
 
   // 6. Window and quit events.
