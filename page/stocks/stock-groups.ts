@@ -1,6 +1,7 @@
 // Pure operations on the stock groups. Items are matched by quote id only; a group that is not
 // touched stays the same object, so React can skip it.
 import type { IndexWatchItem } from '../../contract/markets';
+import type { StockWatchItem as BridgeStockWatchItem } from '../../contract/stocks';
 import type { StockWatchItem } from './stock-watch-item';
 import type { StockGroup } from './stock-workspace-settings';
 
@@ -21,6 +22,11 @@ export function toIndexWatchItem(item: StockWatchItem): IndexWatchItem {
     source: item.source,
     sourceUrl: item.sourceUrl,
   };
+}
+
+/** The bridge's form of an item: pinyin always present, empty when unknown. */
+export function toBridgeStockItem(item: StockWatchItem): BridgeStockWatchItem {
+  return { ...item, pinyin: item.pinyin ?? '' };
 }
 
 /** A working copy: each group copied with its own item list. */
