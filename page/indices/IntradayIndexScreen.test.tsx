@@ -67,7 +67,9 @@ function renderScreen(
 describe('polling', () => {
   it('with auto refresh off polls on opening and on every new list, never on a timer', async () => {
     vi.useFakeTimers();
-    const getIndexTrendSnapshots = vi.fn(async (items: IndexWatchItem[]) => items.map((i) => withPoints(i)));
+    const getIndexTrendSnapshots = vi.fn(async (items: IndexWatchItem[], _force?: boolean) =>
+      items.map((i) => withPoints(i)),
+    );
     installFakeBridge({ getIndexTrendSnapshots });
     const { rerender } = renderScreen({ layoutMode: 'list', enabledIndices: [SH] });
     await flush();

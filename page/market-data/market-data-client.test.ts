@@ -98,7 +98,7 @@ describe('index trend requests', () => {
     const items = [item('1.000001'), item('0.399001')];
     await client.fetchIndexTrendSnapshots(items);
     const answer = await client.fetchIndexTrendSnapshots(items);
-    expect(answer[0].points).toHaveLength(1);
+    expect(answer[0]!.points).toHaveLength(1);
     expect(answer[1]).toMatchObject({ quoteId: '0.399001', status: '待开盘', points: [] });
   });
 
@@ -136,10 +136,10 @@ describe('merging fresh index snapshots with the page cache', () => {
     first.mockResolvedValue(fresh ? [snapshot('1.000001', fresh)] : []);
     const [answer] = await client.fetchIndexTrendSnapshots([item('1.000001', '上证')]);
     const [cachedNow] = client.readCachedIndexTrendSnapshots([item('1.000001', '上证')]);
-    expect(answer.name).toBe('上证');
+    expect(answer!.name).toBe('上证');
     if (expected === 'cached') {
-      expect(answer.points).toEqual(cachedDay.points);
-      expect(answer.current).toBe(3000);
+      expect(answer!.points).toEqual(cachedDay.points);
+      expect(answer!.current).toBe(3000);
     } else {
       expect(answer).toMatchObject({ ...fresh, name: '上证' });
     }
@@ -149,7 +149,7 @@ describe('merging fresh index snapshots with the page cache', () => {
   it('never stores the empty record; answers it only when the cache has nothing', async () => {
     installFakeBridge({ getIndexTrendSnapshots: vi.fn().mockResolvedValue([snapshot('1.000001')]) });
     const [answer] = await client.fetchIndexTrendSnapshots([item('1.000001')]);
-    expect(answer.status).toBe('待开盘');
+    expect(answer!.status).toBe('待开盘');
     expect(client.readCachedIndexTrendSnapshots([item('1.000001')])).toEqual([]);
   });
 
@@ -170,7 +170,7 @@ describe('merging fresh index snapshots with the page cache', () => {
         snapshot('1.000001', { current: 2 }),
       ],
     );
-    expect(merged[0].current).toBe(2);
+    expect(merged[0]!.current).toBe(2);
   });
 });
 

@@ -22,6 +22,8 @@ import { QdiiFundWatchScreen } from '../../qdii';
 import { GlobalNewsFlashesScreen } from '../../briefs/GlobalNewsFlashesScreen';
 import { CompanyDataCenterScreen } from '../../companies/CompanyDataCenterScreen';
 import { HomeScreen } from '../../home/HomeScreen';
+import { IntradayIndexScreen } from '../../indices/IntradayIndexScreen';
+import { FuturesWatchScreen } from '../../futures/FuturesWatchScreen';
 import { SectorBoardScreen } from '../../sectors/SectorBoardScreen';
 import { SettingsScreen, type SettingsScreenProps } from '../settings/SettingsScreen';
 import { SECTION_DESCRIPTIONS, type SectionId } from './sections';
@@ -113,9 +115,9 @@ export const SECTION_SCREENS: Readonly<Record<SectionId, (context: SectionContex
   briefs: () => <GlobalNewsFlashesScreen />,
   funds: (context) => <MyFundsWorkspaceScreen {...fundsScreenProps(context)} />,
   qdii: (context) => <QdiiFundWatchScreen {...fundSettingsOnlyProps(context)} />,
-  indices: placeholder('indices'),
+  indices: (context) => <IntradayIndexScreen {...indicesScreenProps(context)} />,
   sectors: () => <SectorBoardScreen />,
-  futures: placeholder('futures'),
+  futures: (context) => <FuturesWatchScreen {...futuresScreenProps(context)} />,
   stocks: placeholder('stocks'),
   companies: () => <CompanyDataCenterScreen />,
   analysis: (context) => <AiAnalysisScreen {...analysisScreenProps(context)} />,
