@@ -1,0 +1,231 @@
+// The tracker's record of one trading date, in memory and in its two day files: the sector list in
+// position order and one value list per sample, aligned position by position.
+import fs from 'node:fs';
+import path from 'node:path';
+import type { SectorSnapshot } from '../../../contract/pulse.js';
+import type { Logger } from '../../logger.js';
+import { parseNumber } from './parse.js';
+
+export const FLOW_STORAGE_DIRNAME = 'sector-flow';
+const DATE_KEY = /^\d{4}-\d{2}-\d{2}$/;
+
+export interface FlowSector {
+  code: string;
+  name: string;
+}
+
+export interface FlowSample {
+  timestamp: string;
+  values: (number | null)[];
+}
+
+export interface SectorFlowHistory {
+  tradingDate: string;
+  updatedAt: string | null;
+  sectors: FlowSector[];
+  sectorIndexByCode: Map<string, number>;
+  samples: FlowSample[];
+}
+
+export interface FlowPaths {
+  metaPath: string;
+  samplesPath: string;
+}
+
+export function createEmptyFlowHistory(tradingDate = ''): SectorFlowHistory {
+  return { tradingDate, updatedAt: null, sectors: [], sectorIndexByCode: new Map(), samples: [] };
+}
+
+/** The two day files of a date; only a "YYYY-MM-DD" date names files. */
+export function buildFlowPaths(storageDir: string, tradingDate: string): FlowPaths {
+  if (!DATE_KEY.test(tradingDate)) throw new Error(`Invalid sector flow date: ${tradingDate}`);
+  return {
+    metaPath: path.join(storageDir, `${tradingDate}-meta.json`),
+    samplesPath: path.join(storageDir, `${tradingDate}-samples.ndjson`),
+  };
+}
+
+/** The value read like a list cell (0 when unreadable), rounded to 4 decimals. */
+export function roundFlowValue(value: unknown): number {
+  return Number(parseNumber(value).toFixed(4));
+}
+
+/** A list keeps its finite numbers and has null elsewhere; anything else is an empty list. */
+export function normalizeStoredValues(values: unknown): (number | null)[] {
+  if (!Array.isArray(values)) return [];
+  return values.map((value) => (typeof value === 'number' && Number.isFinite(value) ? value : null));
+}
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+function textOf(value: unknown): string {
+  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
+}
+
+/** Code (or name) and name (or code) of a snapshot item or a meta entry, trimmed. */
+function sectorOf(entry: { code?: unknown; name?: unknown }): FlowSector {
+  const code = (textOf(entry.code).trim() || textOf(entry.name)).trim();
+  const name = textOf(entry.name).trim() || code;
+  return { code, name };
+}
+
+export interface FlowStore {
+  readonly storageDir: string;
+  history: SectorFlowHistory;
+  /** Replaces the history by the one in the day files of the date. */
+  loadFlowHistory(tradingDate: string): void;
+  /** Deletes the date's day files and starts an empty history for it. */
+  replaceWithEmpty(tradingDate: string): void;
+  syncFlowSectorMetadata(items: readonly { code?: unknown; name?: unknown }[]): void;
+  appendFlowSample(snapshot: Pick<SectorSnapshot, 'items' | 'updatedAt'>): void;
+}
+
+export function createFlowStore(deps: {
+  storageDir: string;
+  logger: Pick<Logger, 'warn'>;
+  now: () => number;
+}): FlowStore {
+  const { storageDir, logger } = deps;
+  const store: FlowStore = {
+    storageDir,
+    history: createEmptyFlowHistory(),
+    loadFlowHistory,
+    replaceWithEmpty,
+    syncFlowSectorMetadata,
+    appendFlowSample,
+  };
+
+  function ensureDir(): void {
+    fs.mkdirSync(storageDir, { recursive: true });
+  }
+
+  function writeFlowMeta(): void {
+    const { history } = store;
+    if (history.tradingDate === '') return;
+    ensureDir();
+    const { metaPath } = buildFlowPaths(storageDir, history.tradingDate);
+    const sectors = history.sectors.map(({ code, name }) => ({ code, name }));
+    fs.writeFileSync(metaPath, JSON.stringify({ tradingDate: history.tradingDate, sectors }), 'utf8');
+  }
+
+  function rewriteSamples(history: SectorFlowHistory, samplesPath: string): void {
+    const lines = history.samples.map(
+      (sample) => `${JSON.stringify({ t: sample.timestamp, v: sample.values })}\n`,
+    );
+    fs.writeFileSync(samplesPath, lines.join(''), 'utf8');
+  }
+
+  function addSector(history: SectorFlowHistory, sector: FlowSector): void {
+    history.sectorIndexByCode.set(sector.code, history.sectors.length);
+    history.sectors.push(sector);
+  }
+
+  function loadFlowHistory(tradingDate: string): void {
+    const history = createEmptyFlowHistory(tradingDate);
+    const { metaPath, samplesPath } = buildFlowPaths(storageDir, tradingDate);
+    if (fs.existsSync(metaPath)) {
+      try {
+        const meta = JSON.parse(fs.readFileSync(metaPath, 'utf8')) as { sectors?: unknown } | null;
+        const entries = Array.isArray(meta?.sectors) ? (meta.sectors as unknown[]) : [];
+        entries.forEach((entry, position) => {
+          const record =
+            typeof entry === 'object' && entry !== null ? (entry as Record<string, unknown>) : {};
+          const code = textOf(record.code).trim();
+          // An entry without a code keeps its position so that sample values stay aligned.
+          const sector =
+            code === '' ? { code: `unknown-${position}`, name: `unknown-${position}` } : sectorOf(record);
+          if (history.sectorIndexByCode.has(sector.code)) history.sectors.push(sector);
+          else addSector(history, sector);
+        });
+      } catch (error) {
+        logger.warn(`Failed to read sector flow metadata for ${tradingDate}: ${messageOf(error)}`);
+      }
+    }
+    let realigned = false;
+    if (fs.existsSync(samplesPath)) {
+      try {
+        const lines = fs.readFileSync(samplesPath, 'utf8').split('\n');
+        for (const line of lines) {
+          if (line.trim() === '') continue;
+          try {
+            const parsed = JSON.parse(line) as { t?: unknown; v?: unknown } | null;
+            if (typeof parsed?.t !== 'string') continue;
+            let values = normalizeStoredValues(parsed.v);
+            // Values beyond the known sectors cannot be attributed to any of them.
+            if (values.length > history.sectors.length) {
+              values = values.slice(0, history.sectors.length);
+              realigned = true;
+            }
+            history.samples.push({ timestamp: parsed.t, values });
+            history.updatedAt = parsed.t;
+          } catch (error) {
+            logger.warn(`Failed to parse sector flow sample for ${tradingDate}: ${messageOf(error)}`);
+          }
+        }
+      } catch (error) {
+        logger.warn(`Failed to read sector flow samples for ${tradingDate}: ${messageOf(error)}`);
+      }
+    }
+    store.history = history;
+    if (realigned) {
+      // Written back so that sectors added later never take over the unattributed values.
+      try {
+        rewriteSamples(history, samplesPath);
+        logger.warn(`Sector flow samples for ${tradingDate} realigned to its sector list`);
+      } catch (error) {
+        logger.warn(`Failed to rewrite sector flow samples for ${tradingDate}: ${messageOf(error)}`);
+      }
+    }
+  }
+
+  function replaceWithEmpty(tradingDate: string): void {
+    const { metaPath, samplesPath } = buildFlowPaths(storageDir, tradingDate);
+    for (const file of [metaPath, samplesPath]) {
+      try {
+        fs.rmSync(file, { force: true });
+      } catch (error) {
+        logger.warn(`Failed to delete sector flow file ${path.basename(file)}: ${messageOf(error)}`);
+      }
+    }
+    store.history = createEmptyFlowHistory(tradingDate);
+  }
+
+  function syncFlowSectorMetadata(items: readonly { code?: unknown; name?: unknown }[]): void {
+    const { history } = store;
+    let changed = false;
+    for (const item of items) {
+      const sector = sectorOf(item);
+      if (sector.code === '') continue;
+      const position = history.sectorIndexByCode.get(sector.code);
+      if (position === undefined) {
+        addSector(history, sector);
+        changed = true;
+      } else if (history.sectors[position]!.name !== sector.name) {
+        history.sectors[position] = { code: sector.code, name: sector.name };
+        changed = true;
+      }
+    }
+    if (changed) writeFlowMeta();
+  }
+
+  function appendFlowSample(snapshot: Pick<SectorSnapshot, 'items' | 'updatedAt'>): void {
+    const { history } = store;
+    if (history.tradingDate === '') return;
+    syncFlowSectorMetadata(snapshot.items);
+    const values: (number | null)[] = history.sectors.map(() => null);
+    for (const item of snapshot.items) {
+      const position = history.sectorIndexByCode.get(sectorOf(item).code);
+      if (position !== undefined) values[position] = roundFlowValue(item.netInflowYi);
+    }
+    const timestamp = snapshot.updatedAt || new Date(deps.now()).toISOString();
+    history.samples.push({ timestamp, values });
+    history.updatedAt = timestamp;
+    ensureDir();
+    const { samplesPath } = buildFlowPaths(storageDir, history.tradingDate);
+    fs.appendFileSync(samplesPath, `${JSON.stringify({ t: timestamp, v: values })}\n`, 'utf8');
+  }
+
+  return store;
+}

@@ -1,0 +1,2 @@
+// The sector data service: the industry sector board and its intraday net-inflow tracker.
+export { createSectorDataService } from './service.js';
