@@ -146,6 +146,21 @@ describe('GlobalNewsFlashesScreen', () => {
     expect(screen.getByText('全球快讯暂时不可用。')).toBeInTheDocument();
   });
 
+  it.each([
+    ['null', null, []],
+    ['a text', 'oops', []],
+    [
+      'items of other shapes',
+      { items: [null, 3, { title: 'no id' }, flash('ok', { title: 7 as unknown as string })] },
+      ['摘要ok'],
+    ],
+  ])('an answer of %s keeps the list sound', async (_label, answer, shown) => {
+    install(() => answer as unknown as FinancialBriefsSnapshot);
+    render(<GlobalNewsFlashesScreen />);
+    await settle();
+    expect(titles()).toEqual(shown);
+  });
+
   it('without the bridge member the list is empty without a notice', async () => {
     installFakeBridge({});
     render(<GlobalNewsFlashesScreen />);

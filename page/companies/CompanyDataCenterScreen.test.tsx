@@ -246,6 +246,19 @@ describe('CompanyDataCenterScreen', () => {
     expect(bridge.storage.get(COMPANY_CENTER_CODE_KEY)).toBe('600519');
   });
 
+  it.each([
+    ['null', null],
+    ['a record without officers', { basic: {}, profile: {}, topShareholders: [] }],
+  ])('an answer of %s shows the error view', async (_label, answer) => {
+    install(
+      () => Promise.resolve([]),
+      () => Promise.resolve(answer as unknown as CompanySnapshot),
+    );
+    render(<CompanyDataCenterScreen />);
+    await settle();
+    expect(screen.getByTestId('company-error-message')).toHaveTextContent('Unexpected company snapshot');
+  });
+
   it('without the bridge members the error and the search say so', async () => {
     installFakeBridge({});
     render(<CompanyDataCenterScreen />);

@@ -14,6 +14,7 @@ import {
   mergeClassNames,
   SearchInput,
 } from '../kit';
+import { isCompanySnapshot } from '../sectors/record-shapes';
 import { useRequest } from '../sectors/use-request';
 import { findBestHit, loadCompanyCenterCode, resolveSubmit, saveCompanyCenterCode } from './company-center';
 import { useCompanySearch } from './use-company-search';
@@ -23,7 +24,9 @@ const DROPDOWN_CLOSE_DELAY_MS = 120;
 async function requestCompanySnapshot(code: string): Promise<CompanySnapshot> {
   const bridge = getBridge();
   if (typeof bridge?.getCompanySnapshot !== 'function') throw new Error('Company API unavailable');
-  return bridge.getCompanySnapshot(code);
+  const snapshot: unknown = await bridge.getCompanySnapshot(code);
+  if (!isCompanySnapshot(snapshot)) throw new Error('Unexpected company snapshot');
+  return snapshot;
 }
 
 export function CompanyCenterLoadingView() {

@@ -213,6 +213,16 @@ describe('SectorPulseCard', () => {
     expect(forces).toEqual([false, true, true]);
   });
 
+  it.each([
+    ['null', null],
+    ['a record without items', { summary: { totalCount: 3 } }],
+  ])('an answer of %s reads as no board', async (_label, answer) => {
+    installFakeBridge({ getSectorSnapshot: () => Promise.resolve(answer) });
+    render(<SectorPulseCard fundSettings={SETTINGS} />);
+    await settle();
+    expect(screen.getByTestId('sector-coverage')).toHaveTextContent('覆盖 等待同步');
+  });
+
   it('a failed request after a board puts the card back into waiting', async () => {
     let fail = false;
     installFakeBridge({

@@ -16,6 +16,7 @@ import {
 } from '../kit';
 import { formatYiValue } from './home-format';
 import { fetchSectorSnapshot } from '../market-data';
+import { isSectorSnapshot } from '../sectors/record-shapes';
 import {
   classifySectorMood,
   rankGainers,
@@ -249,7 +250,7 @@ function buildTiles(snapshot: SectorSnapshot | null, total: number): SectorStatT
 export function SectorPulseCard({ fundSettings }: { fundSettings: FundSettings }) {
   // The first request of a mount or settings change is unforced; every tick asks for a fresh scrape.
   const { answer } = useCardPolling((tick) => fetchSectorSnapshot(tick), fundSettings);
-  const snapshot = answer ?? null;
+  const snapshot = isSectorSnapshot(answer) ? answer : null;
   const items = snapshot?.items ?? [];
   const gainers = rankGainers(items);
   const losers = rankLosers(items);

@@ -125,6 +125,31 @@ describe('SectorBoardScreen views', () => {
   });
 });
 
+describe('SectorBoardScreen with answers of another shape', () => {
+  it.each([
+    ['null', null],
+    ['a list', []],
+    ['a record without summary', { items: [] }],
+    ['items that are not a list', { summary: {}, items: 'x' }],
+  ])('%s shows the error view', async (_label, answer) => {
+    install(() => Promise.resolve(answer as unknown as SectorSnapshot));
+    render(<SectorBoardScreen />);
+    await settle();
+    expect(screen.getByText('板块行情暂时不可用')).toBeInTheDocument();
+  });
+
+  it('a trend of another shape reads as no trend', async () => {
+    install(() => Promise.resolve(boardWith(3, 1, 1)));
+    (window.dadovoVodev as unknown as Record<string, unknown>).getSectorFlowTrendSnapshot = () =>
+      Promise.resolve({ sectors: [], points: [{ label: '09:30:00' }] });
+    render(<SectorBoardScreen />);
+    await settle();
+    fireEvent.click(screen.getByRole('button', { name: '资金走势' }));
+    await settle();
+    expect(within(screen.getByRole('dialog')).getByText('今日')).toBeInTheDocument();
+  });
+});
+
 describe('SectorBoardScreen sorting and layout', () => {
   it('header clicks sort and are stored; the stored layout and sort are used at mount', async () => {
     install(

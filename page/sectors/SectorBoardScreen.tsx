@@ -1,7 +1,7 @@
 // The section 板块行情: Tonghuashun industry sectors as a sortable table or a grid of cards with a
 // summary strip, read once at mount and again on the user's refresh; the header opens the flow trend.
 import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
-import type { SectorItem, SectorSnapshot } from '../../contract/pulse';
+import type { SectorFlowTrendSnapshot, SectorItem, SectorSnapshot } from '../../contract/pulse';
 import { getBridge } from '../bridge';
 import {
   Badge,
@@ -16,6 +16,7 @@ import {
 } from '../kit';
 import { fetchSectorFlowTrendSnapshot } from '../market-data';
 import { LabeledValue } from './LabeledValue';
+import { isSectorFlowTrendSnapshot, isSectorSnapshot } from './record-shapes';
 import {
   formatGroupedNumber,
   formatSignedGroupedNumber,
@@ -40,7 +41,14 @@ const SECTOR_FLOW_TREND_POINTS = 240;
 async function requestSectorSnapshot(force: boolean): Promise<SectorSnapshot> {
   const bridge = getBridge();
   if (typeof bridge?.getSectorSnapshot !== 'function') throw new Error('Sector API unavailable');
-  return bridge.getSectorSnapshot(force);
+  const snapshot: unknown = await bridge.getSectorSnapshot(force);
+  if (!isSectorSnapshot(snapshot)) throw new Error('Unexpected sector snapshot');
+  return snapshot;
+}
+
+async function readSectorFlowTrend(): Promise<SectorFlowTrendSnapshot | null> {
+  const trend: unknown = await fetchSectorFlowTrendSnapshot(SECTOR_FLOW_TREND_POINTS);
+  return isSectorFlowTrendSnapshot(trend) ? trend : null;
 }
 
 export function SectorChangeCell({ value }: { value: number }) {
@@ -278,7 +286,7 @@ export function SectorBoardScreen() {
   const [refreshing, setRefreshing] = useState(false);
   const [dialogOpen, setDialogOpen] = useState(false);
   const snapshotRequest = useRequest(requestSectorSnapshot);
-  const trendRequest = useRequest(() => fetchSectorFlowTrendSnapshot(SECTOR_FLOW_TREND_POINTS));
+  const trendRequest = useRequest(readSectorFlowTrend);
   const runSnapshot = snapshotRequest.run;
   const runTrend = trendRequest.run;
 
