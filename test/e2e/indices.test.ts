@@ -1,0 +1,88 @@
+/// <reference lib="dom" />
+// The intraday index screen end to end: the real host answers index trends and search from
+// recorded outside answers. The two default indices show their minute charts in each of the three
+// layouts; an index is added from the manage dialog and two are swapped by dragging. Screenshots of
+// the layouts and the dialog are kept under test-results/e2e/indices/.
+import { existsSync, mkdirSync } from 'node:fs';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ROOT, startHarness, type Harness } from './harness.js';
+
+const PAGE_DIR = path.join(ROOT, 'dist', 'page');
+const ARTIFACT_DIR = path.join(ROOT, 'test-results', 'e2e', 'indices');
+
+async function openSection(page: Page, id: string): Promise<void> {
+  await page.locator(`aside [data-section="${id}"]`).click();
+  await page.locator(`main[data-section="${id}"]`).waitFor();
+}
+
+const cardNames = (page: Page) =>
+  page
+    .getByTestId('index-card')
+    .evaluateAll((cards) => cards.map((card) => card.querySelector('h3')?.textContent));
+
+describe('intraday index screen in Chromium', () => {
+  let harness: Harness;
+  let page: Page;
+
+  beforeAll(async () => {
+    if (!existsSync(path.join(PAGE_DIR, 'index.html')))
+      throw new Error('Build the page first (npm run build)');
+    mkdirSync(ARTIFACT_DIR, { recursive: true });
+    harness = await startHarness({ rendererDir: PAGE_DIR });
+    await harness.waitForLog('Renderer reported ready');
+    page = await harness.mainPage();
+    await page.getByTestId('app-frame').waitFor({ timeout: 60_000 });
+  });
+
+  afterAll(async () => {
+    await harness?.stop();
+  });
+
+  it('shows the default indices with their minute charts in all three layouts', async () => {
+    await openSection(page, 'indices');
+    await expect.poll(() => cardNames(page)).toEqual(['上证指数', '深证成指']);
+    await page.locator('[data-testid="index-card"] svg.recharts-surface').first().waitFor();
+    await page.screenshot({ path: path.join(ARTIFACT_DIR, 'layout-list.png') });
+    for (const [title, layout] of [
+      ['网格', 'grid'],
+      ['摘要', 'summary'],
+    ] as const) {
+      await page.getByRole('button', { name: title, exact: true }).click();
+      await expect
+        .poll(() => page.getByTestId('index-card').first().getAttribute('data-layout'))
+        .toBe(layout);
+      await page.screenshot({ path: path.join(ARTIFACT_DIR, `layout-${layout}.png`) });
+    }
+    const stored = await page.evaluate(() => window.dadovoVodev!.getPreferences());
+    expect(stored.indexSettings.layoutMode).toBe('summary');
+    await page.getByRole('button', { name: '列表', exact: true }).click();
+  });
+
+  it('adds an index from the manage dialog and swaps two by dragging', async () => {
+    await page.getByRole('button', { name: '管理指数' }).click();
+    const dialog = page.getByRole('dialog', { name: '管理指数' });
+    await dialog.getByRole('textbox').fill('恒生');
+    const hit = dialog.getByTestId('index-search-result').filter({ hasText: '恒生指数' }).first();
+    await hit.waitFor();
+    await page.screenshot({ path: path.join(ARTIFACT_DIR, 'manage-dialog.png') });
+    await hit.getByRole('button', { name: '添加' }).click();
+    await expect.poll(() => hit.getByRole('button', { name: '已添加' }).count()).toBe(1);
+    const added = dialog.getByTestId('enabled-index-card');
+    await expect.poll(() => added.count()).toBe(3);
+    await added.nth(2).dragTo(added.nth(0));
+    await expect
+      .poll(() => added.evaluateAll((cards) => cards.map((card) => card.querySelector('span')?.textContent)))
+      .toEqual(['恒生指数', '深证成指', '上证指数']);
+    await dialog.getByRole('button', { name: '关闭' }).click();
+    await expect.poll(() => cardNames(page)).toEqual(['恒生指数', '深证成指', '上证指数']);
+    const stored = await page.evaluate(() => window.dadovoVodev!.getPreferences());
+    expect(stored.indexSettings.enabledIndices.map((item) => item.name)).toEqual([
+      '恒生指数',
+      '深证成指',
+      '上证指数',
+    ]);
+    await page.screenshot({ path: path.join(ARTIFACT_DIR, 'after-reorder.png') });
+  });
+});
