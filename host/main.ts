@@ -9,7 +9,6 @@ import { createChromiumPlatform } from './platform/chromium/index.js';
 const HOST_DIR = path.dirname(fileURLToPath(import.meta.url));
 /** Packaged: running from the built output that `npm start` runs (dist/host), not from source. */
 const IS_PACKAGED = path.basename(HOST_DIR) === 'host' && path.basename(path.dirname(HOST_DIR)) === 'dist';
-const DEVTOOLS_SETTING = 'PELORA_DEVTOOLS';
 
 interface PackageInfo {
   name: string;
@@ -40,7 +39,7 @@ const platform = createChromiumPlatform({
   name: info.name,
   version: info.version,
   isPackaged: IS_PACKAGED,
-  devtools: !IS_PACKAGED && process.env[DEVTOOLS_SETTING] === '1',
+  devtools: !IS_PACKAGED,
   bridgeOrigins: devServerUrl ? [new URL(devServerUrl).origin] : [],
 });
 

@@ -284,3 +284,27 @@ describe('a page folder without the page', () => {
     }
   });
 });
+
+describe('developer tools', () => {
+  it('open in a window of their own in an unpackaged run', async () => {
+    const harness = await startHarness({ isPackaged: false });
+    try {
+      await harness.waitForLog('Renderer reported ready');
+      const page = await harness.mainPage();
+      expect(await page.evaluate(() => window.dadovoVodev!.openDevTools())).toEqual({ ok: true });
+      const browser = page.context().browser()!;
+      const client = await browser.newBrowserCDPSession();
+      await expect
+        .poll(async () => {
+          const { targetInfos } = (await client.send('Target.getTargets')) as {
+            targetInfos: { url: string }[];
+          };
+          return targetInfos.some((target) => target.url.startsWith('devtools://'));
+        })
+        .toBe(true);
+      await client.detach();
+    } finally {
+      await harness.stop();
+    }
+  });
+});

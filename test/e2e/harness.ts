@@ -63,6 +63,7 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
     isPackaged,
     env,
     bridgeOrigins: devServerUrl ? [new URL(devServerUrl).origin] : [],
+    devtools: !isPackaged,
     exitProcess: (code) => {
       exits.push(code);
     },

@@ -44,7 +44,7 @@ export interface ChromiumPlatformOptions {
   env?: NodeJS.ProcessEnv;
   /** Extra origins whose top frame gets the bridge (the development page). */
   bridgeOrigins?: string[];
-  /** Opens the developer tools with every page (unpackaged runs that ask for it). */
+  /** Windows may open their developer tools (unpackaged runs). */
   devtools?: boolean;
   hiddenPages?: HiddenPages;
   network?: Platform['net'];
@@ -103,7 +103,8 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Platfo
   const guardContext = async (context: BrowserContext) => {
     await context.route('**/*', async (route) => {
       const request = route.request();
-      if (!request.isNavigationRequest()) return route.fallback();
+      // Only web navigations are guarded (the developer tools load their own scheme).
+      if (!request.isNavigationRequest() || !/^https?:/i.test(request.url())) return route.fallback();
       const page = pageOfRequest(request);
       if (page && (windowByPage.has(page) || ownPages.has(page))) return route.fallback();
       await route.abort('aborted');
@@ -113,7 +114,8 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Platfo
     context.on('page', (page) => {
       // A pop-up that loads nothing (window.open() without an address) is closed as well.
       setTimeout(() => {
-        if (!ownPages.has(page) && page !== unusedInitialPage) page.close().catch(() => undefined);
+        const tools = page.url().startsWith('devtools://');
+        if (!tools && !ownPages.has(page) && page !== unusedInitialPage) page.close().catch(() => undefined);
       }, 1000);
     });
   };
@@ -131,7 +133,6 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Platfo
       '--no-default-browser-check',
       '--no-first-run',
     ];
-    if (options.devtools) args.push('--auto-open-devtools-for-tabs');
     const deadline = Date.now() + (relaunched ? RELAUNCH_WAIT_MS : 0);
     for (;;) {
       try {

@@ -340,7 +340,23 @@ export function createChromiumWindow(setup: ChromiumWindowContext): ChromiumWind
       }),
     // App mode has no title-bar overlay.
     setTitleBarOverlay: (_overlay: TitleBarOverlay) => undefined,
-    openDevTools: () => setup.devtools,
+    openDevTools: () => {
+      if (!setup.devtools) return false;
+      // Opened in a window of their own, through the browser's protocol.
+      withPage(async (page) => {
+        const { context } = await opened;
+        const browser = context.browser();
+        if (!browser) return;
+        const client = await session(page);
+        const { targetInfo } = (await client.send('Target.getTargetInfo')) as {
+          targetInfo: { targetId: string };
+        };
+        const browserSession = await browser.newBrowserCDPSession();
+        await browserSession.send('Target.openDevTools' as never, { targetId: targetInfo.targetId } as never);
+        await browserSession.detach();
+      });
+      return true;
+    },
     close: () => withPage((page) => page.close()),
     push: async (channel, payload) => {
       const page = await pagePromise;
