@@ -1,7 +1,7 @@
 // The real platform: an installed Chromium driven through playwright-core. The main window runs in
 // app mode in a persistent profile inside the user-data folder; other partitions (the article
 // window) get browser contexts of their own with their own cookies.
-import { existsSync, mkdirSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { spawn } from 'node:child_process';
 import { chromium, type BrowserContext, type Page, type Request } from 'playwright-core';
@@ -306,13 +306,4 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Platfo
       },
     },
   };
-}
-
-/** True when a display is available for the headed browser (always outside Linux). */
-export function hasDisplay(env: NodeJS.ProcessEnv = process.env): boolean {
-  return (
-    process.platform !== 'linux' ||
-    Boolean(env.DISPLAY || env.WAYLAND_DISPLAY) ||
-    existsSync('/tmp/.X11-unix/X0')
-  );
 }
