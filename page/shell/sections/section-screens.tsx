@@ -26,8 +26,8 @@ import { IntradayIndexScreen } from '../../indices/IntradayIndexScreen';
 import { FuturesWatchScreen } from '../../futures/FuturesWatchScreen';
 import { SectorBoardScreen } from '../../sectors/SectorBoardScreen';
 import { SettingsScreen, type SettingsScreenProps } from '../settings/SettingsScreen';
-import { SECTION_DESCRIPTIONS, type SectionId } from './sections';
-import { SectionPlaceholder } from './SectionPlaceholder';
+import { StockWorkspaceScreen } from '../../stocks/StockWorkspaceScreen';
+import type { SectionId } from './sections';
 
 /** Everything the shell hands to the section screens; each screen takes its own part. */
 export interface SectionContext {
@@ -106,10 +106,6 @@ export function analysisScreenProps(context: SectionContext) {
   return { snapshot: context.snapshot, selectedFund: context.selectedFund, portfolio: context.portfolio };
 }
 
-const placeholder = (section: SectionId) => () => (
-  <SectionPlaceholder label={SECTION_DESCRIPTIONS[section]} />
-);
-
 export const SECTION_SCREENS: Readonly<Record<SectionId, (context: SectionContext) => ReactNode>> = {
   home: (context) => <HomeScreen {...homeScreenProps(context)} />,
   briefs: () => <GlobalNewsFlashesScreen />,
@@ -118,7 +114,7 @@ export const SECTION_SCREENS: Readonly<Record<SectionId, (context: SectionContex
   indices: (context) => <IntradayIndexScreen {...indicesScreenProps(context)} />,
   sectors: () => <SectorBoardScreen />,
   futures: (context) => <FuturesWatchScreen {...futuresScreenProps(context)} />,
-  stocks: placeholder('stocks'),
+  stocks: (context) => <StockWorkspaceScreen {...fundSettingsOnlyProps(context)} />,
   companies: () => <CompanyDataCenterScreen />,
   analysis: (context) => <AiAnalysisScreen {...analysisScreenProps(context)} />,
   settings: (context) => <SettingsScreen {...context.settings} />,
