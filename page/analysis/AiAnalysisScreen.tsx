@@ -12,6 +12,7 @@ import {
   formatSignedPercent,
   quoteToneStyle,
 } from '../kit';
+import { listOf, textOf } from '../funds/detail/panel-format';
 import { countHeldFunds, formatDayChange, formatFigure, selectKeyFunds } from './analysis-figures';
 
 export interface AiAnalysisScreenProps {
@@ -21,14 +22,6 @@ export interface AiAnalysisScreenProps {
 }
 
 const ALERT_COUNT = 3;
-
-function textOf(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
-
-function listOf<T>(value: unknown): T[] {
-  return Array.isArray(value) ? (value as T[]) : [];
-}
 
 function EmptyState() {
   return (

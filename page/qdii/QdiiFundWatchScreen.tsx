@@ -18,6 +18,7 @@ import { QdiiHoldingsDialog } from './QdiiHoldingsDialog';
 import { QdiiMarketIndexCard } from './QdiiMarketIndexCard';
 import { QdiiModeToggle } from './QdiiModeToggle';
 import { useQdiiDetailPoll, useQdiiListPoll } from './use-qdii-polls';
+import { finiteOrNull, textOf } from './qdii-values';
 
 export interface QdiiFundWatchScreenProps {
   fundSettings: FundSettings;
@@ -29,14 +30,6 @@ export interface QdiiFundWatchScreenProps {
 
 const defaultLoadSnapshot = () => loadQdiiFundSnapshot(false);
 const defaultLoadDetail = (code: string) => loadQdiiFundDetail(code, false);
-
-function textOf(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
-
-function finiteOrNull(value: unknown): number | null {
-  return typeof value === 'number' && Number.isFinite(value) ? value : null;
-}
 
 function marketIndicesOf(snapshot: QdiiFundSnapshot | null): QdiiMarketIndex[] {
   const indices = Array.isArray(snapshot?.marketIndices) ? snapshot.marketIndices : [];

@@ -19,6 +19,7 @@ import {
   sortQdiiHoldings,
   type QdiiValuationMode,
 } from './qdii-rules';
+import { textOf } from './qdii-values';
 
 export interface QdiiHoldingsDialogProps {
   fund: QdiiFundItem;
@@ -27,10 +28,6 @@ export interface QdiiHoldingsDialogProps {
   mode: QdiiValuationMode;
   loading: boolean;
   onClose: () => void;
-}
-
-function textOf(value: unknown): string {
-  return typeof value === 'string' ? value : '';
 }
 
 function weightText(weight: unknown): string {

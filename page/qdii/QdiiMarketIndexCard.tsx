@@ -7,14 +7,7 @@ import {
   formatQdiiUpdateTime,
   qdiiChangeClassName,
 } from './qdii-format';
-
-function textOf(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
-
-function finiteOrNull(value: unknown): number | null {
-  return typeof value === 'number' && Number.isFinite(value) ? value : null;
-}
+import { finiteOrNull, textOf } from './qdii-values';
 
 export function QdiiMarketIndexCard({ item }: { item: QdiiMarketIndex }) {
   const changePct = finiteOrNull(item?.changePct);

@@ -1,6 +1,8 @@
-// The two-button valuation mode toggle, the selected mode in the accent colour.
-import { mergeClassNames } from '../kit';
+// The two-button valuation mode toggle with the labels of the valuation modes.
+import { TwoButtonToggle } from '../funds/detail/panel-sections';
 import { QDII_VALUATION_MODES, type QdiiValuationMode } from './qdii-rules';
+
+const MODE_OPTIONS = QDII_VALUATION_MODES.map((mode) => ({ value: mode.id, label: mode.label }));
 
 export function QdiiModeToggle({
   mode,
@@ -11,26 +13,5 @@ export function QdiiModeToggle({
   onChange: (mode: QdiiValuationMode) => void;
   label: string;
 }) {
-  return (
-    <div
-      role="group"
-      aria-label={label}
-      className="inline-flex rounded-[10px] border border-(--theme-border) bg-(--theme-surface) p-0.5"
-    >
-      {QDII_VALUATION_MODES.map((option) => (
-        <button
-          key={option.id}
-          type="button"
-          aria-pressed={option.id === mode}
-          onClick={() => onChange(option.id)}
-          className={mergeClassNames(
-            'h-7 rounded-[8px] px-3 text-xs font-medium text-(--theme-text-secondary) transition-colors',
-            option.id === mode && 'bg-(--theme-accent) text-(--theme-on-accent)',
-          )}
-        >
-          {option.label}
-        </button>
-      ))}
-    </div>
-  );
+  return <TwoButtonToggle options={MODE_OPTIONS} value={mode} onChange={onChange} label={label} />;
 }

@@ -4,6 +4,7 @@
 import type { QdiiMarketIndex } from '../../contract/qdii';
 import { raceWithTimeout } from '../kit/race-with-timeout';
 import { PAGE_QDII_ENDPOINTS, sinaUsIndexUrl, sinaUsSectorUrl, type QdiiEndpoints } from './qdii-endpoints';
+import { messageOf } from './qdii-values';
 
 /** Budget of each of the page's own requests (the host service's abort time). */
 export const QDII_DIRECT_TIMEOUT_MS = 12000;
@@ -130,10 +131,6 @@ export function readMarketIndices(body: string, sourceUrl: string): QdiiMarketIn
       errorMessage: null,
     };
   });
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error && error.message ? error.message : '';
 }
 
 /** The three US index records read by the page itself; never fails. */

@@ -1,9 +1,6 @@
 // Number and time texts of the QDII screen, and its rise and fall colours.
 import { formatSignedPercent } from '../kit/format';
-
-function finite(value: unknown): value is number {
-  return typeof value === 'number' && Number.isFinite(value);
-}
+import { isFiniteNumber as finite } from './qdii-values';
 
 /** "-" when missing or not finite, else the kit's signed percent. */
 export function formatQdiiSignedPercent(value: number | null | undefined, decimals = 2): string {

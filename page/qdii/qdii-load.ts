@@ -11,6 +11,7 @@ import {
 } from './qdii-direct';
 import { PAGE_QDII_ENDPOINTS, qdiiDetailUrl, qdiiListUrl } from './qdii-endpoints';
 import { readOutsideFundDetail, readOutsideFundList } from './qdii-outside-records';
+import { messageOf } from './qdii-values';
 
 export const QDII_SOURCE = '蓝猫估值助手';
 export const QDII_UNAVAILABLE_MESSAGE = 'QDII 基金数据暂不可用。';
@@ -44,10 +45,6 @@ export function createEmptyQdiiFundSnapshot(
     partial: errorMessage !== null,
     errorMessage,
   };
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error && error.message ? error.message : '';
 }
 
 /** The QDII list with the US index cards; never fails. */

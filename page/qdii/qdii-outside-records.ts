@@ -10,19 +10,12 @@ import type {
   QdiiHoldingQuote,
   QdiiHoldingValuationQuotes,
 } from '../../contract/qdii';
+import { finiteOrNull as finite, isRecord } from './qdii-values';
 
 type Raw = Record<string, unknown>;
 
-function isRecord(value: unknown): value is Raw {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
 function text(value: unknown): string | null {
   return typeof value === 'string' ? value : null;
-}
-
-function finite(value: unknown): number | null {
-  return typeof value === 'number' && Number.isFinite(value) ? value : null;
 }
 
 function texts(value: unknown): string[] {

@@ -1,6 +1,7 @@
 // The QDII screen's reading rules: the estimate under a valuation mode, today's update, the search,
 // the list order and the holdings dialog's quote, change, price and session label.
 import type { QdiiEstimate, QdiiFundItem, QdiiHolding, QdiiHoldingQuote } from '../../contract/qdii';
+import { finiteOrNull as finite, isRecord } from './qdii-values';
 
 export type QdiiValuationMode = 'realtime' | 'close';
 
@@ -15,14 +16,6 @@ export const DEFAULT_QDII_VALUATION_MODE: QdiiValuationMode = 'realtime';
 export interface QdiiEstimateView {
   changePercent: number | null;
   nav: number | null;
-}
-
-function finite(value: unknown): number | null {
-  return typeof value === 'number' && Number.isFinite(value) ? value : null;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object';
 }
 
 function nonEmptyText(value: unknown): string | null {

@@ -11,7 +11,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createServices } from '../../host/services/index.js';
-import { ROOT, startHarness, type Harness } from './harness.js';
+import { ROOT, startHarness, type Harness, type HarnessOptions } from './harness.js';
 
 const PAGE_DIR = path.join(ROOT, 'dist', 'page');
 const ARTIFACT_DIR = path.join(ROOT, 'test-results', 'e2e', 'qdii');
@@ -25,24 +25,36 @@ const rowCodes = (page: Page) =>
     .getByTestId('qdii-fund-row')
     .evaluateAll((rows) => rows.map((row) => row.querySelector('span + span')?.textContent ?? ''));
 
+interface Started {
+  harness: Harness;
+  page: Page;
+  pageErrors: string[];
+}
+
+/** Starts the host with the built page and waits for the frame; uncaught page errors are collected. */
+async function start(options: HarnessOptions = {}): Promise<Started> {
+  if (!existsSync(path.join(PAGE_DIR, 'index.html'))) throw new Error('Build the page first (npm run build)');
+  mkdirSync(ARTIFACT_DIR, { recursive: true });
+  const harness = await startHarness({ rendererDir: PAGE_DIR, ...options });
+  await harness.waitForLog('Renderer reported ready');
+  const page = await harness.mainPage();
+  const pageErrors: string[] = [];
+  page.on('pageerror', (error) => pageErrors.push(error.message));
+  await page.getByTestId('app-frame').waitFor({ timeout: 60_000 });
+  return { harness, page, pageErrors };
+}
+
 describe('QDII watch screen and analysis page in Chromium', () => {
   let harness: Harness;
   let page: Page;
-  const pageErrors: string[] = [];
+  let pageErrors: string[];
   let previousQdiiBase: string | undefined;
 
   beforeAll(async () => {
-    if (!existsSync(path.join(PAGE_DIR, 'index.html')))
-      throw new Error('Build the page first (npm run build)');
-    mkdirSync(ARTIFACT_DIR, { recursive: true });
     // The QDII service reads its base address from the process settings.
     previousQdiiBase = process.env.QDII_VALUATION_BASE_URL;
     process.env.QDII_VALUATION_BASE_URL = QDII_TEST_SITE;
-    harness = await startHarness({ rendererDir: PAGE_DIR, env: { QDII_VALUATION_BASE_URL: QDII_TEST_SITE } });
-    await harness.waitForLog('Renderer reported ready');
-    page = await harness.mainPage();
-    page.on('pageerror', (error) => pageErrors.push(error.message));
-    await page.getByTestId('app-frame').waitFor({ timeout: 60_000 });
+    ({ harness, page, pageErrors } = await start({ env: { QDII_VALUATION_BASE_URL: QDII_TEST_SITE } }));
   });
 
   afterAll(async () => {
@@ -109,7 +121,7 @@ describe('QDII watch screen and analysis page in Chromium', () => {
 describe('QDII watch screen without the host service in Chromium', () => {
   let harness: Harness;
   let page: Page;
-  const pageErrors: string[] = [];
+  let pageErrors: string[];
 
   // The host's QDII calls fail; the page's own requests take their place.
   const withFailingQdii: typeof createServices = (deps) => ({
@@ -125,11 +137,7 @@ describe('QDII watch screen without the host service in Chromium', () => {
   });
 
   beforeAll(async () => {
-    harness = await startHarness({ rendererDir: PAGE_DIR, hostOptions: { createServices: withFailingQdii } });
-    await harness.waitForLog('Renderer reported ready');
-    page = await harness.mainPage();
-    page.on('pageerror', (error) => pageErrors.push(error.message));
-    await page.getByTestId('app-frame').waitFor({ timeout: 60_000 });
+    ({ harness, page, pageErrors } = await start({ hostOptions: { createServices: withFailingQdii } }));
   });
 
   afterAll(async () => {

@@ -4,7 +4,7 @@ import type { FundDetailSnapshot } from '../../../contract/dashboard';
 import type { FundNavHistoryPage, NetValueRecord } from '../../../contract/funds';
 import { deferred, makeFund } from '../../shell/test-support';
 import { FundDetailDrawer, type FundDetailDrawerProps } from './FundDetailDrawer';
-import { FundDetailPanel } from './FundDetailPanel';
+import { FundDetailPanel, type FundDetailPanelProps } from './FundDetailPanel';
 import { FUND_DRAWER_ANIMATION_MS } from './use-retained-drawer';
 
 afterEach(() => {
@@ -157,20 +157,21 @@ describe('FundDetailDrawer', () => {
 
 describe('FundDetailPanel NAV pages', () => {
   const fund = makeFund({ code: '005827', nav: 1.25 });
+  const panel = (props: Partial<FundDetailPanelProps>) => (
+    <FundDetailPanel
+      selectedFund={fund}
+      trend={[]}
+      detailSnapshot={detail()}
+      detailLoading={false}
+      {...props}
+    />
+  );
 
   it('shows 3 pages for 23 records, asks for page 3 once and then serves it from the cache', async () => {
     const fetchNavPage = vi.fn((_code: string, index: number) =>
       Promise.resolve(page(index, navRecords(index === 3 ? 3 : 10, (index - 1) * 10))),
     );
-    render(
-      <FundDetailPanel
-        selectedFund={fund}
-        trend={[]}
-        detailSnapshot={detail()}
-        detailLoading={false}
-        fetchNavPage={fetchNavPage}
-      />,
-    );
+    render(panel({ fetchNavPage }));
     expect(screen.getByText('1 / 3')).toBeInTheDocument();
     expect(screen.getByTestId('fund-records-count')).toHaveTextContent('23 条');
     expect(screen.getByRole('button', { name: '上一页' })).toBeDisabled();
@@ -193,15 +194,7 @@ describe('FundDetailPanel NAV pages', () => {
       .fn<(code: string, index: number) => Promise<FundNavHistoryPage>>()
       .mockRejectedValueOnce(new Error('HTTP 502'))
       .mockResolvedValueOnce(page(2, navRecords(10, 10), 'detail-fallback'));
-    render(
-      <FundDetailPanel
-        selectedFund={fund}
-        trend={[]}
-        detailSnapshot={detail()}
-        detailLoading={false}
-        fetchNavPage={fetchNavPage}
-      />,
-    );
+    render(panel({ fetchNavPage }));
     fireEvent.click(screen.getByRole('button', { name: '下一页' }));
     expect(await screen.findByText('净值记录查询失败，请重试。')).toBeInTheDocument();
     expect(screen.getByRole('button', { name: '上一页' })).toBeEnabled();
@@ -216,29 +209,13 @@ describe('FundDetailPanel NAV pages', () => {
     const first = deferred<FundNavHistoryPage>();
     const second = deferred<FundNavHistoryPage>();
     const fetchNavPage = vi.fn().mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
-    const { rerender } = render(
-      <FundDetailPanel
-        selectedFund={fund}
-        trend={[]}
-        detailSnapshot={detail()}
-        detailLoading={false}
-        fetchNavPage={fetchNavPage}
-      />,
-    );
+    const { rerender } = render(panel({ fetchNavPage }));
     fireEvent.click(screen.getByRole('button', { name: '下一页' }));
     expect(screen.getByText('正在查询净值记录...')).toBeInTheDocument();
     expect(screen.getByRole('button', { name: '上一页' })).toBeDisabled();
     expect(screen.getByRole('button', { name: '下一页' })).toBeDisabled();
 
-    rerender(
-      <FundDetailPanel
-        selectedFund={fund}
-        trend={[]}
-        detailSnapshot={detail()}
-        detailLoading={false}
-        fetchNavPage={fetchNavPage}
-      />,
-    );
+    rerender(panel({ fetchNavPage }));
     expect(fetchNavPage).toHaveBeenCalledTimes(2);
     await act(async () =>
       first.resolve(page(2, [{ date: '1999-01-01', unitNav: 9.9999, cumulativeNav: 1, dailyGrowthPct: 0 }])),
@@ -253,15 +230,7 @@ describe('FundDetailPanel NAV pages', () => {
   it('returns to the NAV tab and page 1 without the old error when the fund code changes', async () => {
     const fetchNavPage = vi.fn().mockRejectedValue(new Error('HTTP 502'));
     const other = makeFund({ code: '161005', nav: 1 });
-    const { rerender } = render(
-      <FundDetailPanel
-        selectedFund={fund}
-        trend={[]}
-        detailSnapshot={detail()}
-        detailLoading={false}
-        fetchNavPage={fetchNavPage}
-      />,
-    );
+    const { rerender } = render(panel({ fetchNavPage }));
     fireEvent.click(screen.getByRole('button', { name: '下一页' }));
     await screen.findByText('净值记录查询失败，请重试。');
     fireEvent.click(screen.getByRole('button', { name: '分红记录' }));

@@ -7,7 +7,7 @@ import type { FundTrendPoint } from '../../../contract/funds';
 import { Badge, Button, formatSignedPercent, mergeClassNames, quoteToneStyle } from '../../kit';
 import { resolveTodayChangePct } from '../fund-figures';
 import { FundDetailPanel } from './FundDetailPanel';
-import { formatFixed } from './panel-format';
+import { formatFixed, textOf } from './panel-format';
 import { useRetainedDrawer } from './use-retained-drawer';
 
 export interface FundDetailDrawerProps {
@@ -33,10 +33,6 @@ const TRADING_PILL_STYLE: CSSProperties = {
   color: 'var(--theme-quote-rise)',
   backgroundColor: 'color-mix(in srgb, var(--theme-quote-rise) 14%, white)',
 };
-
-function textOf(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
 
 function DrawerHeader({ fund, onClose }: { fund: DashboardFund; onClose: () => void }) {
   const todayChange = resolveTodayChangePct(fund);

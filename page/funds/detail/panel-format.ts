@@ -48,3 +48,8 @@ export function formatGroupedNumber(value: unknown): string {
 export function textOf(value: unknown): string {
   return typeof value === 'string' ? value : '';
 }
+
+/** A list from outside records: the value when it is an array, else no entries. */
+export function listOf<T>(value: unknown): T[] {
+  return Array.isArray(value) ? (value as T[]) : [];
+}

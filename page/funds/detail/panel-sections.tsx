@@ -39,7 +39,7 @@ export function TwoButtonToggle<T extends string>({
     <div
       role="group"
       aria-label={label}
-      className="inline-flex rounded-[10px] border border-(--theme-border) p-0.5"
+      className="inline-flex rounded-[10px] border border-(--theme-border) bg-(--theme-surface) p-0.5"
     >
       {options.map((option) => (
         <button
@@ -50,7 +50,8 @@ export function TwoButtonToggle<T extends string>({
           onClick={() => onChange(option.value)}
           className={mergeClassNames(
             'h-7 rounded-[8px] px-2.5 text-xs font-medium text-(--theme-text-secondary) transition-colors disabled:cursor-not-allowed disabled:opacity-45',
-            option.value === value && 'bg-(--theme-accent-surface) text-(--theme-accent)',
+            // The selected option in the accent colour.
+            option.value === value && 'bg-(--theme-accent) text-(--theme-on-accent)',
           )}
         >
           {option.label}

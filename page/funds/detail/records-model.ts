@@ -2,7 +2,7 @@
 // the dividend that 10 000 yuan would receive.
 import type { FundDetailSnapshot } from '../../../contract/dashboard';
 import type { DividendRecord, FundNavHistoryPage, NetValueRecord } from '../../../contract/funds';
-import { isFiniteNumber } from './panel-format';
+import { isFiniteNumber, listOf } from './panel-format';
 
 /** Rows per page of both record tables. */
 export const FUND_RECORDS_PAGE_SIZE = 10;
@@ -10,10 +10,6 @@ export const FUND_RECORDS_PAGE_SIZE = 10;
 /** Key of a fetched NAV page in the panel's cache. */
 export function navPageCacheKey(code: string, pageIndex: number): string {
   return `${code}:${pageIndex}`;
-}
-
-function listOf<T>(value: unknown): T[] {
-  return Array.isArray(value) ? (value as T[]) : [];
 }
 
 export function pageOneNavRecords(detail: FundDetailSnapshot | null): NetValueRecord[] {
