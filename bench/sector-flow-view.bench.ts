@@ -2,8 +2,16 @@
 // leaders, chart records) for a full trading day's 90 sectors × 240 points, against reading the same
 // answer from its JSON text. The dialog derives them once per answer, i.e. once a second while open.
 import type { SectorFlowTrendSnapshot } from '../contract/pulse.js';
-import { buildFlowTrendView, toChartData } from '../page/sectors/sector-flow-trend.js';
 import type { Benchmark } from './run.js';
+
+// The page module is loaded by address so that the host's type check (NodeNext) does not follow the
+// page's extensionless imports; the runner (tsx) reads the TypeScript file as it is.
+const VIEW_MODULE = new URL('../page/sectors/sector-flow-trend.ts', import.meta.url).href;
+
+interface FlowViewModule {
+  buildFlowTrendView(trend: SectorFlowTrendSnapshot): { rows: unknown[] };
+  toChartData(rows: unknown[]): unknown[];
+}
 
 const SECTORS = 90;
 const POINTS = 240;
@@ -51,6 +59,7 @@ export const benchmarks: Benchmark[] = [
     name: 'flow-trend dialog values for 90 sectors × 240 points',
     baselineName: 'JSON.parse of the same answer',
     run: async () => {
+      const { buildFlowTrendView, toChartData } = (await import(VIEW_MODULE)) as FlowViewModule;
       const trend = buildTrend();
       const text = JSON.stringify(trend);
       const derive = () => toChartData(buildFlowTrendView(trend).rows);
