@@ -22,6 +22,10 @@ import {
   removeFakeBridge,
 } from './test-support';
 
+// The frame is under test here, not the futures screen: that screen asks for its own quotes, which
+// would be mistaken for the status bar's preview requests.
+vi.mock('../futures/FuturesWatchScreen', () => ({ FuturesWatchScreen: () => null }));
+
 const flush = () => act(async () => undefined);
 
 function renderShell() {
