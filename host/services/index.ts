@@ -2,11 +2,13 @@
 // A slot stays empty until its service is built; the bridge then rejects its members with an
 // error that names the service.
 import { createCompanyDataService } from './company-data/index.js';
+import { createFinancialBriefsService } from './financial-briefs/index.js';
 import { createFundDataService } from './fund-data/index.js';
 import { createFuturesWatchService } from './futures-watch/index.js';
 import { createIndexTrendService } from './index-trends/index.js';
 import { createMarketOverviewService } from './market-overview/index.js';
 import { createQdiiFundService } from './qdii-funds/index.js';
+import { createSectorDataService } from './sector-data/index.js';
 import { createStockInsightsService } from './stock-insights/index.js';
 import type { ServiceDeps } from './deps.js';
 
@@ -42,12 +44,12 @@ export const SERVICE_LABELS: Record<ServiceSlot, string> = {
 
 export function createServices(deps: ServiceDeps): Services {
   const fundDataService = createFundDataService(deps);
-  const financialBriefsService = null;
+  const financialBriefsService = createFinancialBriefsService(deps);
   const futuresWatchService = createFuturesWatchService(deps);
   const indexTrendService = createIndexTrendService(deps);
   const marketOverviewService = createMarketOverviewService(deps);
   const qdiiFundService = createQdiiFundService(deps);
-  const sectorDataService = null as Services['sectorDataService'];
+  const sectorDataService: Services['sectorDataService'] = createSectorDataService(deps);
   // The sector sampler starts right after its service exists, before the company service.
   sectorDataService?.startFlowTracking?.();
   const companyDataService = createCompanyDataService(deps);
