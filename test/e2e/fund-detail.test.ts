@@ -19,7 +19,6 @@ const shot = (page: Page, name: string) => page.screenshot({ path: path.join(ART
 describe('fund detail drawer in Chromium', () => {
   let harness: Harness;
   let page: Page;
-  let navPageCalls: () => Promise<number[]>;
 
   beforeAll(async () => {
     if (!existsSync(path.join(PAGE_DIR, 'index.html')))
@@ -28,27 +27,6 @@ describe('fund detail drawer in Chromium', () => {
     harness = await startHarness({ rendererDir: PAGE_DIR });
     await harness.waitForLog('Renderer reported ready');
     page = await harness.mainPage();
-    // Counts the page's NAV page requests through the bridge (the member itself is left as it is).
-    await page.evaluate(() => {
-      const bridge = window.dadovoVodev as unknown as Record<string, unknown>;
-      const calls: number[] = [];
-      (window as unknown as { __navPageCalls: number[] }).__navPageCalls = calls;
-      const original = bridge.getFundNavHistoryPage as (code: string, pageIndex: number) => Promise<unknown>;
-      try {
-        Object.defineProperty(bridge, 'getFundNavHistoryPage', {
-          configurable: true,
-          value: (code: string, pageIndex: number) => {
-            calls.push(pageIndex);
-            return original(code, pageIndex);
-          },
-        });
-      } catch {
-        // A frozen bridge cannot be watched; the count checks are skipped then.
-        (window as unknown as { __navPageCalls: number[] | null }).__navPageCalls = null;
-      }
-    });
-    navPageCalls = () =>
-      page.evaluate(() => (window as unknown as { __navPageCalls: number[] | null }).__navPageCalls ?? []);
     await page.getByTestId('app-frame').waitFor({ timeout: 60_000 });
     await page.locator('aside [data-section="funds"]').click();
     await page.getByTestId('my-funds-workspace').waitFor();
@@ -74,6 +52,9 @@ describe('fund detail drawer in Chromium', () => {
     await drawer.getByTestId('fund-nav-records').waitFor({ timeout: 30_000 });
     await expect(drawer.getByText('当日涨跌').isVisible()).resolves.toBe(true);
     await drawer.getByTestId('fund-performance-chart').locator('.recharts-area-curve').waitFor();
+    await drawer.evaluate((element) =>
+      Promise.all(element.getAnimations().map((animation) => animation.finished)),
+    );
     const box = await drawer.boundingBox();
     const viewport =
       page.viewportSize() ?? (await page.evaluate(() => ({ width: innerWidth, height: innerHeight })));
@@ -107,10 +88,24 @@ describe('fund detail drawer in Chromium', () => {
     expect(secondDate).not.toBe(firstDate);
     await shot(page, 'nav-page-2');
     await pager.getByRole('button', { name: '上一页' }).click();
-    await pager.getByRole('button', { name: '下一页' }).click();
-    await pager.getByText(/^2 \/ \d+$/).waitFor();
-    const calls = await navPageCalls();
-    if (calls.length > 0) expect(calls.filter((index) => index === 2)).toHaveLength(1);
+    await pager.getByText(/^1 \/ \d+$/).waitFor();
+    // Back on page 2 the rows are there at once: no request, no loading text.
+    const revisit = await page.evaluate(async () => {
+      const pagerBox = document.querySelector('[data-testid="fund-records-pager"]')!;
+      const next = [...pagerBox.querySelectorAll('button')].find(
+        (button) => button.textContent === '下一页',
+      )!;
+      next.click();
+      // One task later: long enough for the render and its effects, far too short for a bridge answer.
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      const drawerBox = document.querySelector('[data-testid="fund-detail-drawer"]')!;
+      return {
+        loading: drawerBox.textContent?.includes('正在查询净值记录...') ?? false,
+        firstDate:
+          drawerBox.querySelector('[data-testid="fund-nav-records"] tbody tr td')?.textContent ?? null,
+      };
+    });
+    expect(revisit).toEqual({ loading: false, firstDate: secondDate });
   });
 
   it('shows the dividend records and the return chart', async () => {
