@@ -8,6 +8,7 @@ import {
   type FakePlatform,
   type FakeWindow,
 } from '../platform/fake/index.js';
+import type { Services } from '../services/index.js';
 import { FORCE_QUIT_TIMEOUT_MS, startAppHost, type AppHostOptions } from './app-host.js';
 import { createRecordingLogger } from './test-support.js';
 
@@ -20,6 +21,19 @@ const tempDir = () => {
 afterEach(() => {
   for (const dir of dirs) rmSync(dir, { recursive: true, force: true });
   dirs = [];
+});
+
+// Start-up and quit are tested apart from the data services, which log and start timers of their own.
+const noServices = (): Services => ({
+  fundDataService: null,
+  financialBriefsService: null,
+  futuresWatchService: null,
+  indexTrendService: null,
+  marketOverviewService: null,
+  qdiiFundService: null,
+  sectorDataService: null,
+  companyDataService: null,
+  stockInsightsService: null,
 });
 
 async function boot(
@@ -49,6 +63,7 @@ async function boot(
     exitProcess: (code) => exits.push(code),
     processEvents: { on: () => process },
     schemeHandler: () => ({ status: 200, headers: {}, body: '' }),
+    createServices: noServices,
     registerHeartbeat: () => {
       heartbeats.started += 1;
       return {
@@ -128,6 +143,25 @@ describe('start-up', () => {
     await expect(window.invokeFromPage('getSectorSnapshot', true)).rejects.toThrow(
       'Sector data service is not available yet.',
     );
+  });
+
+  it('creates the services once, over the one deps record, and stops the sector sampler on quit', async () => {
+    const calls: string[] = [];
+    const { host } = await boot({
+      host: {
+        createServices: (deps) => {
+          calls.push(`create:${typeof deps.getPreferences}:${typeof deps.browserNet.fetch}:${deps.app.name}`);
+          return {
+            ...noServices(),
+            sectorDataService: { stopFlowTracking: () => calls.push('stop') },
+          };
+        },
+      },
+    });
+    expect(calls).toEqual(['create:function:function:pelora-funds']);
+    host.prepareForQuit('before-quit');
+    host.prepareForQuit('before-quit');
+    expect(calls).toEqual(['create:function:function:pelora-funds', 'stop', 'stop']);
   });
 });
 

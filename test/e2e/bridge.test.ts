@@ -9,6 +9,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { BRIDGE_MEMBER_NAMES } from '../../contract/bridge.js';
 import type { ChromiumWindow } from '../../host/platform/chromium/window.js';
+import { createServices } from '../../host/services/index.js';
 import { startHarness, TEST_PAGE_DIR, type Harness } from './harness.js';
 
 async function windowBounds(page: Page) {
@@ -20,11 +21,23 @@ async function windowBounds(page: Page) {
   return bounds;
 }
 
+// The real services, but for two slots: one whose operation fails with its own text, and one left
+// empty as a service not built yet.
+const withTestServices: typeof createServices = (deps) => ({
+  ...createServices(deps),
+  companyDataService: {
+    getCompanySnapshot: async () => {
+      throw new Error('当前公司在巨潮公司要览中暂无可用基础数据。');
+    },
+  },
+  stockInsightsService: null,
+});
+
 describe('bridge in Chromium', () => {
   let harness: Harness;
   let page: Page;
   beforeAll(async () => {
-    harness = await startHarness();
+    harness = await startHarness({ hostOptions: { createServices: withTestServices } });
     await harness.waitForLog('Renderer reported ready');
     page = await harness.mainPage();
   });
@@ -58,14 +71,23 @@ describe('bridge in Chromium', () => {
     expect(answers).toEqual({ wrote: true, read: 'funds', missing: null, empty: false });
   });
 
-  it('rejects with the service’s own message', async () => {
-    const message = await page.evaluate(() =>
-      window.dadovoVodev!.getSectorSnapshot().then(
-        () => 'resolved',
-        (error: Error) => error.message,
-      ),
+  it('rejects with the service’s own message, or names a service not built yet', async () => {
+    const messages = await page.evaluate(() =>
+      Promise.all([
+        window.dadovoVodev!.getCompanySnapshot('000001').then(
+          () => 'resolved',
+          (error: Error) => error.message,
+        ),
+        window.dadovoVodev!.searchStocks('茅台').then(
+          () => 'resolved',
+          (error: Error) => error.message,
+        ),
+      ]),
     );
-    expect(message).toBe('Sector data service is not available yet.');
+    expect(messages).toEqual([
+      '当前公司在巨潮公司要览中暂无可用基础数据。',
+      'Stock insights service is not available yet.',
+    ]);
   });
 
   it('openExternal refuses file: and hands web addresses to the system browser', async () => {
@@ -251,6 +273,21 @@ describe('crash recovery and the article window', () => {
     expect(await open(`${origin}/article.html?second`)).toEqual({ ok: true });
     expect(harness.host.articleWindows.getArticleWindow()).toBe(article);
     expect(await articlePage.title()).toBe('文章');
+  });
+});
+
+describe('quitting', () => {
+  it('quitApp answers before the host quits, naming the renderer', async () => {
+    const harness = await startHarness();
+    await harness.waitForLog('Renderer reported ready');
+    const page = await harness.mainPage();
+    expect(await page.evaluate(() => window.dadovoVodev!.quitApp())).toEqual({ ok: true });
+    await harness.waitForLog('Quit requested (renderer)');
+    await expect.poll(() => harness.exits).toEqual([0]);
+    expect(harness.logger.messages('info').filter((line) => line.startsWith('Quit requested'))).toEqual([
+      'Quit requested (renderer)',
+    ]);
+    await harness.stop();
   });
 });
 

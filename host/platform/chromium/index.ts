@@ -35,6 +35,8 @@ const MAIN_PARTITION = 'main';
 export const RELAUNCH_WAIT_MS = 15000;
 export const RELAUNCH_ENV = 'DADOVOVODEV_RELAUNCHED';
 const LAUNCH_RETRY_MS = 500;
+/** Time the browser stays up after an orderly quit begins, well inside the force-quit timer. */
+const QUIT_REPLY_GRACE_MS = 150;
 
 export interface ChromiumPlatformOptions {
   logger: Logger;
@@ -258,7 +260,9 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Platfo
       if (quitting) return;
       quitting = true;
       emit('before-quit');
-      closeEverything()
+      // Bridge answers already given (quitApp's own) still travel to their page before it closes.
+      new Promise((resolve) => setTimeout(resolve, QUIT_REPLY_GRACE_MS))
+        .then(closeEverything)
         .catch(() => undefined)
         .finally(() => {
           lock?.release();
