@@ -156,12 +156,17 @@ describe('QdiiFundWatchScreen list', () => {
     expect(screen.queryByText('旧的')).toBeNull();
   });
 
-  it('loads once with auto refresh off, and polls on the interval with it on', async () => {
+  it('loads the list and an open dialog once with auto refresh off, and polls the list with it on', async () => {
     vi.useFakeTimers();
-    const { loadSnapshot, rerender } = await renderScreen();
+    const { loadSnapshot, loadDetail, rerender } = await renderScreen();
+    fireEvent.click(screen.getByText('易方达标普'));
     await act(async () => vi.advanceTimersByTime(120_000));
     expect(loadSnapshot).toHaveBeenCalledTimes(1);
-    rerender(<QdiiFundWatchScreen fundSettings={EVERY_30S} loadSnapshot={loadSnapshot} />);
+    expect(loadDetail).toHaveBeenCalledTimes(1);
+    fireEvent.keyDown(document, { key: 'Escape' });
+    rerender(
+      <QdiiFundWatchScreen fundSettings={EVERY_30S} loadSnapshot={loadSnapshot} loadDetail={loadDetail} />,
+    );
     expect(loadSnapshot).toHaveBeenCalledTimes(2);
     await act(async () => vi.advanceTimersByTime(30_000));
     expect(loadSnapshot).toHaveBeenCalledTimes(3);
