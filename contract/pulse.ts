@@ -26,6 +26,26 @@ export interface HomeMarketOverviewSnapshot {
   turnoverChangePct: number | null;
 }
 
+/** The overview without figures: what host and page show before or without any answer. */
+export const EMPTY_HOME_MARKET_OVERVIEW_SNAPSHOT: Readonly<HomeMarketOverviewSnapshot> = Object.freeze({
+  source: '新浪财经',
+  updatedAt: null,
+  partial: false,
+  risingCount: null,
+  flatCount: null,
+  fallingCount: null,
+  mainNetInflow: null,
+  limitUpCount: null,
+  limitDownCount: null,
+  yesterdayLimitUpPerformancePct: null,
+  bidAmount: null,
+  askAmount: null,
+  turnoverAmount: null,
+  previousTurnoverAmount: null,
+  turnoverChangeAmount: null,
+  turnoverChangePct: null,
+});
+
 // ---- Sector board ----
 
 /** One industry sector of the board. Every number is finite (unreadable cells read 0). */

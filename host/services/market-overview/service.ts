@@ -1,6 +1,9 @@
 // The market overview service: six Sina Finance reads at once, merged into one snapshot of A-share
 // breadth, money flow, limit counts, bid/ask and turnover, cached for one refresh interval.
-import type { HomeMarketOverviewSnapshot } from '../../../contract/pulse.js';
+import {
+  EMPTY_HOME_MARKET_OVERVIEW_SNAPSHOT,
+  type HomeMarketOverviewSnapshot,
+} from '../../../contract/pulse.js';
 import type { NetworkFetch } from '../../platform/types.js';
 import { getBaseUrl, joinBaseUrl } from '../base-urls.js';
 import type { ServiceDeps } from '../deps.js';
@@ -22,7 +25,6 @@ import {
   type OverviewPart,
 } from './parse.js';
 
-export const SOURCE = '新浪财经';
 export const DEFAULT_CACHE_TTL_MS = 15_000;
 export const JSONP_CALLBACK = 'odjljhPxkmgPewdsoyu';
 export const NO_DATA_MESSAGE = 'No home market overview data available.';
@@ -55,24 +57,7 @@ export interface MarketOverviewService {
 }
 
 export function createEmptySnapshot(): HomeMarketOverviewSnapshot {
-  return {
-    source: SOURCE,
-    updatedAt: null,
-    partial: false,
-    risingCount: null,
-    flatCount: null,
-    fallingCount: null,
-    mainNetInflow: null,
-    limitUpCount: null,
-    limitDownCount: null,
-    yesterdayLimitUpPerformancePct: null,
-    bidAmount: null,
-    askAmount: null,
-    turnoverAmount: null,
-    previousTurnoverAmount: null,
-    turnoverChangeAmount: null,
-    turnoverChangePct: null,
-  };
+  return { ...EMPTY_HOME_MARKET_OVERVIEW_SNAPSHOT };
 }
 
 function createClient(deps: MarketOverviewServiceDeps): HttpClient<'text'> {
