@@ -34,11 +34,17 @@ export function useQdiiListPoll(
   const refresh = useCallback(() => {
     const run = ++latestRun.current;
     setLoading(true);
-    void loadRef.current().then((answer) => {
-      if (run !== latestRun.current) return;
-      setSnapshot(answer);
-      setLoading(false);
-    });
+    // The loads never fail; a load that does anyway keeps the last snapshot.
+    void loadRef.current().then(
+      (answer) => {
+        if (run !== latestRun.current) return;
+        setSnapshot(answer);
+        setLoading(false);
+      },
+      () => {
+        if (run === latestRun.current) setLoading(false);
+      },
+    );
   }, []);
 
   const { autoRefresh, refreshIntervalSeconds } = fundSettings;
@@ -95,9 +101,10 @@ export function useQdiiDetailPoll(
     if (code === null) return undefined;
     let current = true;
     const ask = () => {
-      void loadRef.current(code).then((detail) => {
+      const settle = (detail: QdiiFundDetail | null) => {
         if (current) setState({ code, detail, loading: false });
-      });
+      };
+      void loadRef.current(code).then(settle, () => settle(null));
     };
     ask();
     const every = intervalMs({ autoRefresh, refreshIntervalSeconds });
