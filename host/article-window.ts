@@ -2,7 +2,7 @@
 // that shows outside news articles over http and https only. It gets no bridge.
 import type { AppActionResult } from '../contract/runtime.js';
 import { getConfigValue } from './app-config.js';
-import { errorMessage, type Logger } from './logger.js';
+import { errorMessage, sanitizeLogText, type Logger } from './logger.js';
 import { isWindowAvailable } from './main-window.js';
 import type { Platform, PlatformWindow } from './platform/types.js';
 
@@ -112,7 +112,9 @@ export function createArticleWindowManager(deps: ArticleWindowDeps): ArticleWind
         return await openStockNewsArticleWindow({ url: options.url, title: options.title });
       } catch (error) {
         const reason = error instanceof Error ? error.message : 'unknown';
-        deps.logger.error(`Failed to open stock news article window: ${errorMessage(error)}`);
+        deps.logger.error(
+          `Failed to open stock news article window: ${sanitizeLogText(errorMessage(error))}`,
+        );
         return { ok: false, reason };
       }
     },

@@ -79,7 +79,7 @@ export function createBridgeHost(options: BridgeHostOptions): BridgeHost {
       try {
         handler(payload);
       } catch (error) {
-        logger.error(`Bridge notice ${channel} failed: ${errorMessage(error)}`);
+        logger.error(`Bridge notice ${channel} failed: ${sanitizeLogText(errorMessage(error))}`);
       }
     },
     sendSync: (channel, payload, sender) => {
@@ -89,7 +89,7 @@ export function createBridgeHost(options: BridgeHostOptions): BridgeHost {
       try {
         return handler(payload);
       } catch (error) {
-        logger.error(`Blocking bridge call ${channel} failed: ${errorMessage(error)}`);
+        logger.error(`Blocking bridge call ${channel} failed: ${sanitizeLogText(errorMessage(error))}`);
         return null;
       }
     },

@@ -9,7 +9,7 @@ import { registerMainHandlers } from '../bridge/main-handlers.js';
 import { buildBridgeMembers } from '../bridge/members.js';
 import { createBridgeRegistry, type BridgeRegistry } from '../bridge/registry.js';
 import { registerServiceHandlers } from '../bridge/service-handlers.js';
-import { errorMessage, type Logger } from '../logger.js';
+import { errorMessage, sanitizeLogText, type Logger } from '../logger.js';
 import { createMainWindowManager, revealWindow, type MainWindowManager } from '../main-window.js';
 import { APP_PROTOCOL, createAppSchemeHandler } from '../page-scheme.js';
 import type { Platform, PlatformWindow, SchemeHandler } from '../platform/types.js';
@@ -140,7 +140,7 @@ export function startAppHost(options: AppHostOptions): AppHost {
 
   const openExternal = (url: string) => {
     platform.shell.openExternal(url).catch((error: unknown) => {
-      logger.error(`Failed to open external url: ${errorMessage(error)}`);
+      logger.error(`Failed to open external url: ${sanitizeLogText(errorMessage(error))}`);
     });
   };
 
