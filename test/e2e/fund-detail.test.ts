@@ -121,6 +121,11 @@ describe('fund detail drawer in Chromium', () => {
     await drawer.getByTestId('fund-performance-chart').hover();
     await page.waitForTimeout(400);
     await shot(page, 'return-chart');
+    // The same drawer in a dark theme, for a look at the colours.
+    await page.evaluate(() => document.documentElement.setAttribute('data-theme', 'night'));
+    await page.waitForTimeout(400);
+    await shot(page, 'return-chart-night');
+    await page.evaluate(() => document.documentElement.setAttribute('data-theme', 'day'));
   });
 
   it('closes on Escape after the exit animation', async () => {
