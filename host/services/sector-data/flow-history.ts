@@ -47,7 +47,8 @@ export function buildFlowPaths(storageDir: string, tradingDate: string): FlowPat
 
 /** The value read like a list cell (0 when unreadable), rounded to 4 decimals. */
 export function roundFlowValue(value: unknown): number {
-  return Number(parseNumber(value).toFixed(4));
+  const number = typeof value === 'number' && Number.isFinite(value) ? value : parseNumber(value);
+  return Number(number.toFixed(4));
 }
 
 /** A list keeps its finite numbers and has null elsewhere; anything else is an empty list. */

@@ -51,12 +51,16 @@ export function buildFlowTrendSnapshot(
   }
   const starts: (number | null)[] = history.sectors.map(() => null);
   const lasts: (number | null)[] = history.sectors.map(() => null);
+  // A full day is about 14 400 samples of some 90 values, read once a second: plain loops.
   for (const sample of history.samples) {
-    sample.values.forEach((value, position) => {
-      if (!isFiniteNumber(value) || position >= starts.length) return;
+    const { values } = sample;
+    const count = Math.min(values.length, starts.length);
+    for (let position = 0; position < count; position += 1) {
+      const value = values[position];
+      if (!isFiniteNumber(value)) continue;
       if (starts[position] === null) starts[position] = value;
       lasts[position] = value;
-    });
+    }
   }
   const items: SectorFlowTrendItem[] = history.sectors.map(({ code, name }, position) => {
     const start = starts[position] ?? null;
