@@ -345,3 +345,27 @@ describe('developer tools', () => {
     }
   });
 });
+
+describe('minimum window size', () => {
+  it('a main window made smaller than 820 × 500 is set back to it', async () => {
+    const harness = await startHarness();
+    try {
+      await harness.waitForLog('Renderer reported ready');
+      const page = await harness.mainPage();
+      const client = await page.context().newCDPSession(page);
+      const { windowId } = (await client.send('Browser.getWindowForTarget')) as { windowId: number };
+      await client.send('Browser.setWindowBounds', { windowId, bounds: { width: 600, height: 400 } });
+      await expect
+        .poll(async () => {
+          const { bounds } = (await client.send('Browser.getWindowForTarget')) as {
+            bounds: { width: number; height: number };
+          };
+          return [bounds.width >= 820, bounds.height >= 500];
+        })
+        .toEqual([true, true]);
+      await client.detach();
+    } finally {
+      await harness.stop();
+    }
+  });
+});

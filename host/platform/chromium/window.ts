@@ -16,6 +16,19 @@ import { SERVED_ORIGIN, toSchemeUrl, toServedUrl } from './app-origin.js';
 import { exposeBridge, PUSH_RECEIVER } from './bridge-exposure.js';
 
 export const OFF_SCREEN = -32000;
+const RESIZE_BINDING = '__dadovoVodevResized';
+/** Fixed text: reports the top frame's resizes (after they settle) to the host. */
+const RESIZE_SCRIPT = `(() => {
+  if (window.top !== window) return;
+  let timer = 0;
+  window.addEventListener('resize', () => {
+    clearTimeout(timer);
+    timer = setTimeout(() => {
+      const report = window.__dadovoVodevResized;
+      if (typeof report === 'function') report().catch(() => undefined);
+    }, 150);
+  });
+})();`;
 
 /** Chromium's net error codes for the texts Playwright reports. */
 const NET_ERROR_CODES: ReadonlyMap<string, number> = new Map([
@@ -201,6 +214,28 @@ export function createChromiumWindow(setup: ChromiumWindowContext): ChromiumWind
     return route.fallback();
   };
 
+  /**
+   * App mode knows no minimum window size: the page tells the host when the window was resized,
+   * and a window made smaller than its minimum is set back to it.
+   */
+  const keepMinimumSize = async (page: Page) => {
+    const minWidth = options.minWidth ?? 0;
+    const minHeight = options.minHeight ?? 0;
+    await page.exposeBinding(RESIZE_BINDING, async () => {
+      const client = await session(page);
+      const { windowId, bounds } = (await client.send('Browser.getWindowForTarget')) as {
+        windowId: number;
+        bounds: { width?: number; height?: number; windowState?: string };
+      };
+      if (bounds.windowState !== 'normal') return;
+      const width = Math.max(bounds.width ?? minWidth, minWidth);
+      const height = Math.max(bounds.height ?? minHeight, minHeight);
+      if (width === bounds.width && height === bounds.height) return;
+      await client.send('Browser.setWindowBounds', { windowId, bounds: { width, height } });
+    });
+    await page.addInitScript({ content: RESIZE_SCRIPT });
+  };
+
   async function installPage(page: Page): Promise<void> {
     page.on('framenavigated', (frame) => {
       if (frame === page.mainFrame()) currentUrl = toSchemeUrl(frame.url());
@@ -257,6 +292,7 @@ export function createChromiumWindow(setup: ChromiumWindowContext): ChromiumWind
     await page.route(`${SERVED_ORIGIN}/**`, (route) => fulfilFromScheme(route, setup.schemeHandler()));
     const bridge = options.bridge;
     if (bridge) await exposeBridge(page, bridge, { windowId: id, extraOrigins: setup.bridgeOrigins });
+    if (options.minWidth || options.minHeight) await keepMinimumSize(page);
     await page.route('**/*', (route) => {
       const request = route.request();
       if (!request.isNavigationRequest() || request.frame() !== page.mainFrame()) return onward(route);
