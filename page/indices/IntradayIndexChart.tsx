@@ -1,6 +1,6 @@
 // One index's minute chart: sessions on a compressed axis with shaded gaps, the day's high and low
 // marked, a crosshair and tooltip; a placeholder before the open, a retry message without points.
-import { useMemo, useState } from 'react';
+import { memo, useMemo, useState } from 'react';
 import {
   Area,
   AreaChart,
@@ -135,7 +135,8 @@ function rowIndexOf(state: MouseHandlerDataParam): number | null {
   return Number.isInteger(index) ? index : null;
 }
 
-function IndexChartPlot({ snapshot }: { snapshot: IndexTrendSnapshot }) {
+// Drawn again only for a new snapshot: a card re-render with the same snapshot skips the chart.
+const IndexChartPlot = memo(function IndexChartPlot({ snapshot }: { snapshot: IndexTrendSnapshot }) {
   const [hover, setHover] = useState<HoverState | null>(null);
   const model = useMemo(() => {
     const rows = buildIntradayChartRows(snapshot);
@@ -301,7 +302,7 @@ function IndexChartPlot({ snapshot }: { snapshot: IndexTrendSnapshot }) {
       </AreaChart>
     </ResponsiveContainer>
   );
-}
+});
 
 export function IntradayIndexChart({
   snapshot,

@@ -5,6 +5,16 @@ import type { IndexTrendSnapshot, IndexWatchItem } from '../../contract/markets'
 import { getBridge } from '../bridge';
 
 const PRE_OPEN_STATUS = '待开盘';
+const IDENTITY_FIELDS = [
+  'id',
+  'quoteId',
+  'code',
+  'market',
+  'name',
+  'securityTypeName',
+  'source',
+  'sourceUrl',
+] as const satisfies readonly (keyof IndexWatchItem & keyof IndexTrendSnapshot)[];
 
 /** Quote id -> the last snapshot with content. Lives until the page reloads. */
 const indexTrendSnapshotCache = new Map<string, IndexTrendSnapshot>();
@@ -35,6 +45,9 @@ export function withIndexItemIdentity(
   snapshot: IndexTrendSnapshot,
   item: IndexWatchItem,
 ): IndexTrendSnapshot {
+  // A snapshot that already carries the identity is answered as it is, so a screen given the same
+  // cached record twice need not draw it again.
+  if (IDENTITY_FIELDS.every((field) => snapshot[field] === item[field])) return snapshot;
   return {
     ...snapshot,
     id: item.id,

@@ -235,3 +235,19 @@ describe('never-failing wrappers', () => {
     expect(getHomeMarketOverviewSnapshot).toHaveBeenCalledWith();
   });
 });
+
+describe('answered records', () => {
+  it('a cached snapshot kept for the same item is answered as the same record', async () => {
+    const cachedDay = snapshot('1.000001', { points: [point(570, 1)], tradingDate: '2026-12-31' });
+    installFakeBridge({
+      getIndexTrendSnapshots: vi
+        .fn()
+        .mockResolvedValueOnce([cachedDay])
+        .mockResolvedValue([snapshot('1.000001', { tradingDate: '2026-12-31', current: 2 })]),
+    });
+    const [first] = await client.fetchIndexTrendSnapshots([item('1.000001')]);
+    const [second] = await client.fetchIndexTrendSnapshots([item('1.000001')]);
+    expect(second).not.toBe(cachedDay);
+    expect(second).toBe(first);
+  });
+});
