@@ -117,8 +117,12 @@ describe('fund detail drawer in Chromium', () => {
     await drawer.getByText(/的基金累计收益率走势。/).waitFor();
     await drawer.getByRole('button', { name: /近 1 年/ }).click();
     await drawer.getByText('当前展示 近 1 年 的基金累计收益率走势。').waitFor();
-    await drawer.getByTestId('fund-performance-chart').scrollIntoViewIfNeeded();
-    await drawer.getByTestId('fund-performance-chart').hover();
+    const chart = drawer.getByTestId('fund-performance-chart');
+    await chart.scrollIntoViewIfNeeded();
+    await chart.hover();
+    // The hovered value gets a dashed horizontal line and the tooltip; leaving the chart removes both.
+    await chart.locator('.recharts-reference-line').waitFor({ state: 'attached' });
+    await drawer.getByTestId('fund-performance-tooltip').waitFor();
     await page.waitForTimeout(400);
     await shot(page, 'return-chart');
     // The same drawer in a dark theme, for a look at the colours.
@@ -126,6 +130,8 @@ describe('fund detail drawer in Chromium', () => {
     await page.waitForTimeout(400);
     await shot(page, 'return-chart-night');
     await page.evaluate(() => document.documentElement.setAttribute('data-theme', 'day'));
+    await page.mouse.move(5, 300);
+    await chart.locator('.recharts-reference-line').waitFor({ state: 'detached' });
   });
 
   it('closes on Escape after the exit animation', async () => {
