@@ -152,7 +152,7 @@ export function FuturesTrendChart({ snapshot, pricePrecision, loading }: Futures
       <div className="mt-2 flex gap-1.5">
         {FUTURES_DETAIL_PERIODS.map((period) => {
           const enabled = available.has(period.range);
-          const active = enabled && period.range === range && shown !== null;
+          const active = enabled && period.range === selected;
           return (
             <button
               key={period.range}

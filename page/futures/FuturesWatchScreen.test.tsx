@@ -310,4 +310,76 @@ describe('detail drawer', () => {
     expect(within(drawer).getByText('昨收').nextSibling).toHaveTextContent('-');
     expect(within(drawer).getByTestId('futures-drawer-status')).toHaveTextContent('交易中');
   });
+
+  it('another row while open shows its list values and the loading layer; the old answer is not shown', async () => {
+    let answerB: (snapshot: FuturesSnapshot) => void = () => undefined;
+    futuresBridge(
+      { A: { latestPrice: 10 }, B: { latestPrice: 20 } },
+      {
+        getFuturesDetailSnapshot: vi.fn((code: string) =>
+          code === 'A'
+            ? Promise.resolve(makeFuturesSnapshot('A', { latestPrice: 11, previousClose: 9 }))
+            : new Promise<FuturesSnapshot>((resolve) => (answerB = resolve)),
+        ),
+      },
+    );
+    renderWithShell({ watchlistQuoteCodes: ['A', 'B'] });
+    await flush();
+    const [rowA, rowB] = screen.getAllByTestId('futures-row');
+    fireEvent.click(rowA!);
+    await flush();
+    expect(screen.getByTestId('futures-drawer-price')).toHaveTextContent('11.00');
+    fireEvent.click(rowB!);
+    const drawer = screen.getByTestId('futures-detail-drawer');
+    expect(within(drawer).getByTestId('futures-drawer-price')).toHaveTextContent('20.00');
+    expect(drawer).toHaveTextContent('正在加载详情...');
+    await act(async () => answerB(makeFuturesSnapshot('B', { latestPrice: 21 })));
+    await flush();
+    expect(screen.getByTestId('futures-drawer-price')).toHaveTextContent('21.00');
+    expect(screen.getByTestId('futures-detail-drawer')).not.toHaveTextContent('正在加载详情...');
+  });
+
+  it('closing and reopening within 220 ms keeps the drawer on screen', async () => {
+    vi.useFakeTimers();
+    futuresBridge({});
+    renderWithShell({ watchlistQuoteCodes: ['A'] });
+    await flush();
+    fireEvent.click(screen.getByTestId('futures-row'));
+    await flush();
+    fireEvent.click(
+      within(screen.getByTestId('futures-detail-drawer')).getByRole('button', { name: '关闭' }),
+    );
+    await act(async () => vi.advanceTimersByTime(100));
+    expect(screen.getByTestId('futures-detail-drawer')).toHaveAttribute('data-state', 'closing');
+    fireEvent.click(screen.getByTestId('futures-row'));
+    await act(async () => vi.advanceTimersByTime(300));
+    expect(screen.getByTestId('futures-detail-drawer')).toHaveAttribute('data-state', 'open');
+  });
+});
+
+describe('settings cache of the wrong shape', () => {
+  it('is read field by field and never rendered raw', () => {
+    installFakeBridge({
+      getFuturesWatchSnapshot: () => new Promise(() => undefined),
+      searchFutures: async () => [],
+      getFuturesDetailSnapshot: vi.fn(),
+      setFuturesSettingsPreference: vi.fn(),
+    });
+    const hostile = {
+      instrument: { quoteCode: 'A.X', name: { text: '<img src=x>' }, displayCode: 42 },
+      latestPrice: '<b>99</b>',
+      changePct: 'NaN',
+      updatedAt: { at: 1 },
+      source: '华尔街见闻',
+      sourceUrl: 'https://wallstreetcn.com',
+      errorMessage: null,
+    };
+    renderWithShell({ watchlistQuoteCodes: ['A.X'], snapshotCache: { 'A.X': hostile as never } });
+    const row = screen.getByTestId('futures-row');
+    expect(row).toHaveTextContent('A');
+    expect(row).toHaveTextContent('A.X');
+    expect(row).not.toHaveTextContent('99');
+    expect(row).not.toHaveTextContent('[object Object]');
+    expect(within(row).getByTestId('futures-price')).toHaveTextContent('-');
+  });
 });
