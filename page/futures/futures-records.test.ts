@@ -8,8 +8,10 @@ import {
   loadStoredFuturesWatchlist,
   mergeCachedFuturesSnapshot,
   createSnapshotCache,
+  toCachedFuturesSnapshot,
   type PageCachedFuturesSnapshot,
 } from './futures-records';
+import { createUnavailableFuturesSnapshot } from '../market-data';
 import { makeInstrument as instrument } from './test-support';
 
 afterEach(() => removeFakeBridge());
@@ -18,32 +20,10 @@ function entry(overrides: Partial<PageCachedFuturesSnapshot> = {}): PageCachedFu
   return { ...cachedFuturesSnapshotFromInstrument(instrument()), ...overrides };
 }
 
+// The page's unavailable record, with an empty source address to show that the cached one stays.
 const placeholder: PageCachedFuturesSnapshot = {
-  instrument: instrument({
-    name: 'XAUUSD.OTC',
-    displayCode: 'XAUUSD.OTC',
-    sourceUrl: 'https://wallstreetcn.com/markets/commodities',
-    tradePrice: null,
-    openPrice: null,
-    highPrice: null,
-    lowPrice: null,
-    change: null,
-    changePct: null,
-    updatedAt: null,
-    pricePrecision: null,
-    week52High: null,
-    week52Low: null,
-  }),
-  latestPrice: null,
-  openPrice: null,
-  highPrice: null,
-  lowPrice: null,
-  change: null,
-  changePct: null,
-  updatedAt: null,
-  source: '华尔街见闻',
+  ...toCachedFuturesSnapshot(createUnavailableFuturesSnapshot('XAUUSD.OTC'))!,
   sourceUrl: '',
-  errorMessage: '华尔街见闻商品数据暂不可用。',
 };
 
 describe('merging a fresh record into the cached one', () => {

@@ -48,18 +48,11 @@ const INSTRUMENT_FIELDS = [
   'week52High',
   'week52Low',
 ] as const satisfies readonly (keyof FuturesInstrument)[];
-const INSTRUMENT_KEPT_FIELDS = [
-  'tradePrice',
-  'openPrice',
-  'highPrice',
-  'lowPrice',
-  'change',
-  'changePct',
-  'updatedAt',
-  'pricePrecision',
-  'week52High',
-  'week52Low',
-] as const;
+// Every figure of the instrument (the fields after its five identity texts).
+const INSTRUMENT_KEPT_FIELDS = INSTRUMENT_FIELDS.slice(5) as readonly Exclude<
+  (typeof INSTRUMENT_FIELDS)[number],
+  'quoteCode' | 'displayCode' | 'name' | 'source' | 'sourceUrl'
+>[];
 const ENTRY_FIGURE_FIELDS = [
   'latestPrice',
   'openPrice',

@@ -89,14 +89,46 @@ function amplitudeText(snapshot: IndexTrendSnapshot): string {
   return snapshot.amplitudePct === null ? '-' : formatAbsPercent(snapshot.amplitudePct);
 }
 
-export function IndexTrendListCard({ snapshot, isRetrying, onRetry }: IndexTrendCardProps) {
+function CardFrame({
+  snapshot,
+  layout,
+  className = CARD_CLASS,
+  style,
+  children,
+}: {
+  snapshot: IndexTrendSnapshot;
+  layout: 'list' | 'grid' | 'summary';
+  className?: string;
+  style?: CSSProperties;
+  children: ReactNode;
+}) {
   return (
     <article
-      className={CARD_CLASS}
+      className={className}
+      style={style}
       data-testid="index-card"
-      data-layout="list"
+      data-layout={layout}
       data-quote-id={snapshot.quoteId}
     >
+      {children}
+    </article>
+  );
+}
+
+function StatusAndTime({ snapshot }: { snapshot: IndexTrendSnapshot }) {
+  return (
+    <>
+      <StatusText status={snapshot.status} />
+      <span className="text-(--theme-text-muted) tabular-nums">
+        {formatBeijingTimeOfDay(snapshot.updatedAt)}
+      </span>
+    </>
+  );
+}
+
+export function IndexTrendListCard({ snapshot, isRetrying, onRetry }: IndexTrendCardProps) {
+  return (
+    <CardFrame snapshot={snapshot} layout="list">
       <div className="flex items-start justify-between gap-4">
         <div className="min-w-0">
           <div className="flex flex-wrap items-center gap-2">
@@ -113,10 +145,7 @@ export function IndexTrendListCard({ snapshot, isRetrying, onRetry }: IndexTrend
           </div>
         </div>
         <div className="flex shrink-0 flex-col items-end gap-0.5 text-xs">
-          <StatusText status={snapshot.status} />
-          <span className="text-(--theme-text-muted) tabular-nums">
-            {formatBeijingTimeOfDay(snapshot.updatedAt)}
-          </span>
+          <StatusAndTime snapshot={snapshot} />
           <span className="tabular-nums text-(--theme-text-secondary)">
             高：<span style={{ color: highColorOf(snapshot) }}>{formatIndexNumber(snapshot.high)}</span>
             {snapshot.highAt ? `(${snapshot.highAt})` : ''}
@@ -135,18 +164,13 @@ export function IndexTrendListCard({ snapshot, isRetrying, onRetry }: IndexTrend
           onRetry={onRetry}
         />
       </div>
-    </article>
+    </CardFrame>
   );
 }
 
 export function IndexTrendGridCard({ snapshot, isRetrying, onRetry }: IndexTrendCardProps) {
   return (
-    <article
-      className={CARD_CLASS}
-      data-testid="index-card"
-      data-layout="grid"
-      data-quote-id={snapshot.quoteId}
-    >
+    <CardFrame snapshot={snapshot} layout="grid">
       <div className="flex items-start justify-between gap-3">
         <div className="min-w-0">
           <div className="flex items-center gap-2">
@@ -156,10 +180,7 @@ export function IndexTrendGridCard({ snapshot, isRetrying, onRetry }: IndexTrend
           <div className="mt-1 text-xs text-(--theme-text-muted)">{dateLine(snapshot)}</div>
         </div>
         <div className="flex shrink-0 flex-col items-end text-xs">
-          <StatusText status={snapshot.status} />
-          <span className="text-(--theme-text-muted) tabular-nums">
-            {formatBeijingTimeOfDay(snapshot.updatedAt)}
-          </span>
+          <StatusAndTime snapshot={snapshot} />
         </div>
       </div>
       <div className="mt-2">
@@ -183,7 +204,7 @@ export function IndexTrendGridCard({ snapshot, isRetrying, onRetry }: IndexTrend
           onRetry={onRetry}
         />
       </div>
-    </article>
+    </CardFrame>
   );
 }
 
@@ -217,12 +238,11 @@ export function IndexTrendSummaryCard({ snapshot }: { snapshot: IndexTrendSnapsh
   const date = dateLine(snapshot);
   const hasExtremeTimes = Boolean(snapshot.highAt || snapshot.lowAt);
   return (
-    <article
+    <CardFrame
+      snapshot={snapshot}
+      layout="summary"
       className="rounded-[14px] border border-(--theme-border) bg-(--theme-surface) p-3.5 shadow-(--theme-card-shadow)"
       style={cardStyle}
-      data-testid="index-card"
-      data-layout="summary"
-      data-quote-id={snapshot.quoteId}
     >
       <div className="flex items-start justify-between gap-2">
         <div className="min-w-0">
@@ -272,6 +292,6 @@ export function IndexTrendSummaryCard({ snapshot }: { snapshot: IndexTrendSnapsh
         </span>
         <span>更新 {formatBeijingTimeOfDay(snapshot.updatedAt)}</span>
       </div>
-    </article>
+    </CardFrame>
   );
 }
