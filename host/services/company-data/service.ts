@@ -1,6 +1,7 @@
 // The company data service: company search and company profiles from CNINFO. No cache; every call
 // reaches CNINFO, and failures reject except a failed shareholders read, which marks the profile partial.
 import type { CompanySearchResult, CompanySnapshot } from '../../../contract/pulse.js';
+import { sanitizeLogText } from '../../logger.js';
 import type { NetworkFetch } from '../../platform/types.js';
 import { getBaseUrl, joinBaseUrl } from '../base-urls.js';
 import type { ServiceDeps } from '../deps.js';
@@ -46,8 +47,9 @@ export interface CompanyDataService {
   getCompanySnapshot(code: unknown): Promise<CompanySnapshot>;
 }
 
+/** The error's kind and message, without control characters (the message may quote the answer). */
 function errorKindAndMessage(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+  return sanitizeLogText(error instanceof Error ? `${error.name}: ${error.message}` : String(error));
 }
 
 export function createCompanyDataService(deps: CompanyDataServiceDeps): CompanyDataService {

@@ -2,6 +2,7 @@
 // cursor or important-only across remote pages, each answer cached 30 s under its request. A remote
 // failure answers the last page of that request again with a notice; the operation never rejects.
 import type { FinancialBriefItem, FinancialBriefsSnapshot } from '../../../contract/pulse.js';
+import { errorMessage, sanitizeLogText } from '../../logger.js';
 import type { NetworkFetch } from '../../platform/types.js';
 import { getBaseUrl, joinBaseUrl } from '../base-urls.js';
 import type { ServiceDeps } from '../deps.js';
@@ -55,10 +56,6 @@ function asRecord(value: unknown): Record<string, unknown> | null {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
     ? (value as Record<string, unknown>)
     : null;
-}
-
-function failureText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 export function createFinancialBriefsService(deps: FinancialBriefsServiceDeps): FinancialBriefsService {
@@ -142,7 +139,7 @@ export function createFinancialBriefsService(deps: FinancialBriefsServiceDeps): 
       setBounded(cache, key, { at: startedAt, snapshot }, MAX_CACHED_PAGES);
       return snapshot;
     } catch (error) {
-      deps.logger.warn(`Failed to fetch financial briefs: ${failureText(error)}`);
+      deps.logger.warn(`Failed to fetch financial briefs: ${sanitizeLogText(errorMessage(error))}`);
       const last = cache.get(key);
       if (last) return { ...last.snapshot, errorMessage: STALE_MESSAGE };
       return {

@@ -106,6 +106,21 @@ describe('market overview service on recorded answers', () => {
     expect(warnings).toEqual([`Failed to fetch home market overview breadth: ${message}`]);
   });
 
+  it('writes a failure that quotes the answer without its control characters', async () => {
+    const warnings: string[] = [];
+    const quoting: NetworkFetch = async () => new Response('odjljhPxkmgPewdsoyu({"a":\n\u001b[31mred})');
+    const service = createMarketOverviewService({
+      logger: { warn: (m) => warnings.push(m) },
+      fetch: quoting,
+    });
+    await expect(service.getHomeMarketOverviewSnapshot()).rejects.toThrow(
+      'No home market overview data available.',
+    );
+    expect(warnings).toHaveLength(6);
+    expect(warnings.filter((line) => line.includes('\n') || line.includes('\u001b'))).toEqual([]);
+    expect(warnings).toContain('Failed to fetch home market overview breadth: Unexpected breadth payload.');
+  });
+
   it('rejects when everything fails and nothing is cached; serves the old snapshot as partial after a success', async () => {
     const failing = new Map<string, number>();
     const { service, warnings, requests, advance } = setup({ failing });

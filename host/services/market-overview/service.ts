@@ -4,6 +4,7 @@ import {
   EMPTY_HOME_MARKET_OVERVIEW_SNAPSHOT,
   type HomeMarketOverviewSnapshot,
 } from '../../../contract/pulse.js';
+import { errorMessage, sanitizeLogText } from '../../logger.js';
 import type { NetworkFetch } from '../../platform/types.js';
 import { getBaseUrl, joinBaseUrl } from '../base-urls.js';
 import type { ServiceDeps } from '../deps.js';
@@ -129,10 +130,6 @@ const TASKS: readonly OverviewTask[] = [
   },
 ];
 
-function failureText(reason: unknown): string {
-  return reason instanceof Error ? reason.message : String(reason);
-}
-
 export function createMarketOverviewService(deps: MarketOverviewServiceDeps): MarketOverviewService {
   const client = createClient(deps);
   const now = deps.now ?? Date.now;
@@ -156,7 +153,7 @@ export function createMarketOverviewService(deps: MarketOverviewServiceDeps): Ma
       } else {
         snapshot.partial = true;
         deps.logger.warn(
-          `Failed to fetch home market overview ${TASKS[index]?.name ?? 'task'}: ${failureText(result.reason)}`,
+          `Failed to fetch home market overview ${TASKS[index]?.name ?? 'task'}: ${sanitizeLogText(errorMessage(result.reason))}`,
         );
       }
     });

@@ -3,7 +3,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { SectorSnapshot } from '../../../contract/pulse.js';
-import type { Logger } from '../../logger.js';
+import { errorMessage, sanitizeLogText, type Logger } from '../../logger.js';
 import { parseNumber } from './parse.js';
 
 export const FLOW_STORAGE_DIRNAME = 'sector-flow';
@@ -57,8 +57,9 @@ export function normalizeStoredValues(values: unknown): (number | null)[] {
   return values.map((value) => (typeof value === 'number' && Number.isFinite(value) ? value : null));
 }
 
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
+/** An error's message for a log line, without control characters. */
+export function messageOf(error: unknown): string {
+  return sanitizeLogText(errorMessage(error));
 }
 
 function textOf(value: unknown): string {

@@ -4,7 +4,7 @@
 import fs from 'node:fs';
 import type { SectorFlowTrendSnapshot, SectorSnapshot } from '../../../contract/pulse.js';
 import type { Logger } from '../../logger.js';
-import { createFlowStore, type FlowStore } from './flow-history.js';
+import { createFlowStore, messageOf, type FlowStore } from './flow-history.js';
 import { buildFlowTrendSnapshot, clampMaxPoints } from './flow-trend.js';
 import { getMarketClock, type MarketClock } from './market-clock.js';
 
@@ -24,10 +24,6 @@ export interface FlowTrackerDeps {
   logger: Pick<Logger, 'info' | 'warn'>;
   getSectorSnapshot: (options: { force: boolean }) => Promise<SectorSnapshot>;
   now: () => number;
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 export function createFlowTracker(deps: FlowTrackerDeps): FlowTracker {

@@ -1,7 +1,7 @@
 // The sector snapshot: one scrape reads the list pages one after another, and every caller within
 // 2 minutes of the last success, or while a scrape runs, shares its outcome.
 import type { SectorItem, SectorSnapshot } from '../../../contract/pulse.js';
-import type { Logger } from '../../logger.js';
+import { sanitizeLogText, type Logger } from '../../logger.js';
 import type { HttpClient } from '../toolkit/index.js';
 import { fetchSectorPage } from './list-pages.js';
 import { buildSectorSummary, dedupeSectorItems, parseSectorPage } from './parse.js';
@@ -38,7 +38,7 @@ export function createSectorSnapshotReader(deps: {
         cookieHeader = answer.cookieHeader;
       } catch (error) {
         partial = true;
-        deps.logger.warn(`Failed to fetch sector market page ${page}: ${String(error)}`);
+        deps.logger.warn(`Failed to fetch sector market page ${page}: ${sanitizeLogText(String(error))}`);
       }
     }
     if (rows.length === 0) throw new Error(NO_SECTOR_DATA_MESSAGE);
