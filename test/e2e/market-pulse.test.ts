@@ -7,7 +7,7 @@
 import { existsSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createServices } from '../../host/services/index.js';
 import { ROOT, startHarness, type Harness } from './harness.js';
 
@@ -110,16 +110,18 @@ const RECORDED_BRIEFS = {
   ],
 };
 
+// The flow trend is made of the day's local samples, which depend on the clock (nothing before
+// 09:30 Shanghai, nothing sampled outside sessions), so the trend read is always a recorded day;
+// the sector board itself and the other services answer from replay once the host builds them.
 const withRecordedPulse: typeof createServices = (deps) => {
   const services = createServices(deps);
   const recordedSectorService = {
     getSectorSnapshot: async () => RECORDED_SECTOR_SNAPSHOT,
-    getSectorFlowTrendSnapshot: () => RECORDED_TREND,
     startFlowTracking: () => undefined,
     stopFlowTracking: () => undefined,
   };
-  services.sectorDataService ??= recordedSectorService;
-
+  const recordedTrend = { getSectorFlowTrendSnapshot: () => RECORDED_TREND };
+  services.sectorDataService = { ...(services.sectorDataService ?? recordedSectorService), ...recordedTrend };
   services.financialBriefsService ??= {
     getFinancialBriefsSnapshot: async (options: { importantOnly?: boolean }) =>
       options?.importantOnly
@@ -153,6 +155,15 @@ describe('market pulse screens in Chromium', () => {
 
   afterAll(async () => {
     await harness?.stop();
+  });
+
+  beforeEach((context) => {
+    context.onTestFailed(async () => {
+      const name = context.task.name.replace(/[^a-z0-9]+/gi, '-').slice(0, 60);
+      await page.screenshot({ path: path.join(ARTIFACT_DIR, `failed-${name}.png`) }).catch(() => undefined);
+      // A dialog left open by a failed step would hold up the next test.
+      await page.keyboard.press('Escape').catch(() => undefined);
+    });
   });
 
   it('home shows the holdings summary and both market cards with their answers', async () => {
