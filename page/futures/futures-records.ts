@@ -1,6 +1,7 @@
 // The record the futures screen keeps per quote code, and how fresh answers fold into it. Stored
 // copies are read field by field: a field of the wrong type is dropped, never rendered raw.
 import type { FuturesInstrument, FuturesSnapshot } from '../../contract/markets';
+import type { CachedFuturesSnapshot } from '../../contract/preferences';
 import {
   asJsonObject,
   FUTURES_WATCH_LIST_KEY,
@@ -11,20 +12,10 @@ import {
 
 import { FUTURES_SOURCE } from '../market-data';
 
-/** What the screen keeps of a commodity: the whole instrument and the quote figures. */
-export interface PageCachedFuturesSnapshot {
+/** What the screen keeps of a commodity: the host's record, with the whole instrument. */
+export type PageCachedFuturesSnapshot = Omit<CachedFuturesSnapshot, 'instrument'> & {
   instrument: FuturesInstrument;
-  latestPrice: number | null;
-  openPrice: number | null;
-  highPrice: number | null;
-  lowPrice: number | null;
-  change: number | null;
-  changePct: number | null;
-  updatedAt: string | null;
-  source: string;
-  sourceUrl: string;
-  errorMessage: string | null;
-}
+};
 
 /** Quote code -> record (null-prototype, so an outside code never reaches a prototype). */
 export type FuturesSnapshotCache = Record<string, PageCachedFuturesSnapshot | null>;

@@ -3,10 +3,11 @@
 import { DEFAULT_INDEX_WATCH_ITEMS } from '../../contract/preferences';
 import type { DadovoVodevBridge } from '../../contract/bridge';
 import type { FuturesInstrument, FuturesSnapshot, IndexWatchItem } from '../../contract/markets';
-import type {
-  HomeMarketOverviewSnapshot,
-  SectorFlowTrendSnapshot,
-  SectorSnapshot,
+import {
+  EMPTY_HOME_MARKET_OVERVIEW_SNAPSHOT,
+  type HomeMarketOverviewSnapshot,
+  type SectorFlowTrendSnapshot,
+  type SectorSnapshot,
 } from '../../contract/pulse';
 import { getBridge } from '../bridge';
 
@@ -131,24 +132,7 @@ export async function fetchFuturesDetailSnapshot(
 
 /** The overview record with nothing known. */
 export function createEmptyHomeMarketOverviewSnapshot(): HomeMarketOverviewSnapshot {
-  return {
-    source: '新浪财经',
-    updatedAt: null,
-    partial: false,
-    risingCount: null,
-    flatCount: null,
-    fallingCount: null,
-    mainNetInflow: null,
-    limitUpCount: null,
-    limitDownCount: null,
-    yesterdayLimitUpPerformancePct: null,
-    bidAmount: null,
-    askAmount: null,
-    turnoverAmount: null,
-    previousTurnoverAmount: null,
-    turnoverChangeAmount: null,
-    turnoverChangePct: null,
-  };
+  return { ...EMPTY_HOME_MARKET_OVERVIEW_SNAPSHOT };
 }
 
 export async function fetchHomeMarketOverviewSnapshot(): Promise<HomeMarketOverviewSnapshot> {
