@@ -53,7 +53,8 @@ export function createServices(deps: ServiceDeps): Services {
   // The sector sampler starts right after its service exists, before the company service.
   sectorDataService?.startFlowTracking?.();
   const companyDataService = createCompanyDataService(deps);
-  const stockInsightsService = createStockInsightsService(deps);
+  // Its HTTP client sends through the shell's network client, as every other service's does.
+  const stockInsightsService = createStockInsightsService({ ...deps, fetch: deps.browserNet.fetch });
   return {
     fundDataService,
     financialBriefsService,

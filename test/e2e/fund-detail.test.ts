@@ -59,11 +59,12 @@ describe('fund detail drawer in Chromium', () => {
     const viewport =
       page.viewportSize() ?? (await page.evaluate(() => ({ width: innerWidth, height: innerHeight })));
     // 54 px from the top, 30 px from the bottom, 12 px from the right; 46 % of the window clamped.
-    expect(Math.round(box!.y)).toBe(54);
-    expect(Math.round(viewport.width - (box!.x + box!.width))).toBe(12);
-    expect(Math.round(box!.width)).toBe(
-      Math.round(Math.min(viewport.width - 24, Math.min(760, Math.max(420, viewport.width * 0.46)))),
-    );
+    // Within a pixel: the window's inner width and the layout box round differently.
+    const near = (actual: number, expected: number) =>
+      expect(Math.abs(actual - expected)).toBeLessThanOrEqual(1);
+    near(box!.y, 54);
+    near(viewport.width - (box!.x + box!.width), 12);
+    near(box!.width, Math.min(viewport.width - 24, Math.min(760, Math.max(420, viewport.width * 0.46))));
     await page.waitForTimeout(400);
     await shot(page, 'drawer');
   });

@@ -9,7 +9,7 @@ import type {
   FuturesTrendSeries,
 } from '../../../contract/markets.js';
 import { errorMessage, sanitizeLogText, type Logger } from '../../logger.js';
-import type { HiddenPages } from '../../platform/types.js';
+import type { HiddenPages, NetworkClient } from '../../platform/types.js';
 import {
   DEFAULT_MAX_KEYED_ENTRIES,
   buildUrlWithParams,
@@ -52,6 +52,8 @@ export interface FuturesWatchServiceDeps {
   logger: Logger;
   /** The platform's hidden pages; the commodity ranking is read in one. */
   hiddenPages: HiddenPages;
+  /** The shell's network client: the transport of the module's own client (replay included). */
+  browserNet?: NetworkClient | null;
   /** The market API client; the module's own browser-like client by default. */
   http?: FuturesHttpClient;
   /** The commodity page bridge; made over `hiddenPages` by default. */
@@ -86,7 +88,7 @@ function quoteCodeOf(request: FuturesSnapshotRequest | null | undefined): string
 export function createFuturesWatchService(deps: FuturesWatchServiceDeps): FuturesWatchService {
   const { logger } = deps;
   const bridge = deps.bridge ?? createWallstreetcnBrowserBridge({ logger, hiddenPages: deps.hiddenPages });
-  const http = deps.http ?? createFuturesHttpClient();
+  const http = deps.http ?? createFuturesHttpClient(deps.browserNet?.fetch);
 
   let commodityUniverseCache: CacheEntry<CommodityUniverse> | null = null;
   let commodityUniversePromise: Promise<CommodityUniverse> | null = null;
