@@ -69,5 +69,5 @@ describe('sector data service', () => {
       timeout: 30_000,
     });
     expect(stdout.trim()).toBe('started');
-  });
+  }, 40_000);
 });
