@@ -226,6 +226,20 @@ describe('dialogs', () => {
     expect(within(dialog).getByText('没找到可添加的商品结果，请换个关键词试试。')).toBeInTheDocument();
   });
 
+  it('focuses the search box on the frame after opening; closing clears the text', async () => {
+    futuresBridge({});
+    renderWithShell({ watchlistQuoteCodes: [] });
+    await flush();
+    fireEvent.click(screen.getByRole('button', { name: '搜索添加商品' }));
+    const input = within(screen.getByRole('dialog')).getByRole('textbox');
+    await act(async () => new Promise((resolve) => requestAnimationFrame(() => resolve(undefined))));
+    expect(input).toHaveFocus();
+    fireEvent.change(input, { target: { value: '黄金' } });
+    fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: '关闭' }));
+    fireEvent.click(screen.getByRole('button', { name: '搜索添加商品' }));
+    expect(within(screen.getByRole('dialog')).getByRole('textbox')).toHaveValue('');
+  });
+
   it('the search dialog shows the bridge notice in place of the list', async () => {
     installFakeBridge({ searchFutures: async () => [], getFuturesWatchSnapshot: async () => null });
     renderWithShell({ watchlistQuoteCodes: [] });
