@@ -120,7 +120,17 @@ describe('my-stocks workspace in Chromium', () => {
     await drawer.waitFor();
     await drawer.getByTestId('stock-quote-card').waitFor();
     await expect(drawer.textContent()).resolves.toContain('贵州茅台');
+    await drawer.getByTestId('stock-intraday-chart').waitFor({ timeout: 30_000 });
+    await page.waitForTimeout(300);
     await shot(page, 'drawer-overview');
+
+    await drawer.getByRole('button', { name: '生成分享图片' }).click();
+    const share = page.getByRole('dialog', { name: '分享图片' });
+    const picture = share.getByRole('img', { name: '贵州茅台 分享图片' });
+    await picture.waitFor();
+    expect(await picture.getAttribute('src')).toMatch(/^data:image\/png;base64,/);
+    await shot(page, 'share-dialog');
+    await share.getByRole('button', { name: '关闭' }).click();
     for (const section of [
       'capital-flow',
       'news',
