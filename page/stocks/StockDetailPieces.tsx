@@ -121,40 +121,37 @@ export function StockSectionNotice({ title, explanation }: { title: string; expl
   );
 }
 
-export function StockMetricCell({
-  label,
-  value,
-  color,
-}: {
+interface MetricProps {
   label: string;
   value: string;
   color?: CSSProperties;
-}) {
+}
+
+function MetricValue({ label, value, color, labelClass }: MetricProps & { labelClass: string }) {
   return (
-    <div className="min-w-0">
-      <div className="text-[11px] text-(--theme-text-subtle)">{label}</div>
+    <>
+      <div className={mergeClassNames('text-[11px]', labelClass)}>{label}</div>
       <div className="truncate text-[13px] font-semibold text-(--theme-text-primary)" style={color}>
         {value}
       </div>
+    </>
+  );
+}
+
+/** A label (small, subtle) over a bold one-line value. */
+export function StockMetricCell(props: MetricProps) {
+  return (
+    <div className="min-w-0">
+      <MetricValue {...props} labelClass="text-(--theme-text-subtle)" />
     </div>
   );
 }
 
-export function StockMetricTile({
-  label,
-  value,
-  color,
-}: {
-  label: string;
-  value: string;
-  color?: CSSProperties;
-}) {
+/** The same in a small bordered tile, the label muted. */
+export function StockMetricTile(props: MetricProps) {
   return (
     <div className="min-w-0 rounded-[10px] border border-(--theme-border-soft) px-2.5 py-2">
-      <div className="text-[11px] text-(--theme-text-muted)">{label}</div>
-      <div className="truncate text-[13px] font-semibold text-(--theme-text-primary)" style={color}>
-        {value}
-      </div>
+      <MetricValue {...props} labelClass="text-(--theme-text-muted)" />
     </div>
   );
 }

@@ -1,6 +1,7 @@
 // Building and layering quote snapshots: the pending form of a stock not yet fetched, a fetch laid
 // over the snapshot held before, and a snapshot made from an index trend answer.
 import type { IndexTrendSnapshot } from '../../contract/markets';
+import { toIndexWatchItem } from './stock-groups';
 import {
   STOCK_SNAPSHOT_NUMBER_FIELDS,
   hasStockQuoteMetrics,
@@ -18,16 +19,7 @@ function emptyNumbers(): SnapshotNumbers {
 }
 
 function watchItemFields(item: StockWatchItem): StockWatchItem {
-  const fields: StockWatchItem = {
-    id: item.id,
-    quoteId: item.quoteId,
-    code: item.code,
-    market: item.market,
-    name: item.name,
-    securityTypeName: item.securityTypeName,
-    source: item.source,
-    sourceUrl: item.sourceUrl,
-  };
+  const fields: StockWatchItem = toIndexWatchItem(item);
   if (item.pinyin) fields.pinyin = item.pinyin;
   return fields;
 }
