@@ -8,9 +8,6 @@ import { existsSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createFuturesWatchService } from '../../host/services/futures-watch/index.js';
-import { createFuturesHttpClient } from '../../host/services/futures-watch/http.js';
-import { createServices } from '../../host/services/index.js';
 import { ROOT, startHarness, type Harness } from './harness.js';
 
 const PAGE_DIR = path.join(ROOT, 'dist', 'page');
@@ -31,16 +28,6 @@ const storedFutures = (page: Page) =>
     window.dadovoVodev!.getPreferences().then((preferences) => preferences.futuresSettings),
   );
 
-// The futures service reads its market API through a client of its own, which replay does not
-// reach; here that client goes through the shell's network client, which replay answers.
-const withReplayedMarketApi: typeof createServices = (deps) => ({
-  ...createServices(deps),
-  futuresWatchService: createFuturesWatchService({
-    ...deps,
-    http: createFuturesHttpClient(deps.browserNet.fetch),
-  }),
-});
-
 describe('futures watch screen in Chromium', () => {
   let harness: Harness;
   let page: Page;
@@ -49,10 +36,7 @@ describe('futures watch screen in Chromium', () => {
     if (!existsSync(path.join(PAGE_DIR, 'index.html')))
       throw new Error('Build the page first (npm run build)');
     mkdirSync(ARTIFACT_DIR, { recursive: true });
-    harness = await startHarness({
-      rendererDir: PAGE_DIR,
-      hostOptions: { createServices: withReplayedMarketApi },
-    });
+    harness = await startHarness({ rendererDir: PAGE_DIR });
     await harness.waitForLog('Renderer reported ready');
     page = await harness.mainPage();
     await page.getByTestId('app-frame').waitFor({ timeout: 60_000 });
