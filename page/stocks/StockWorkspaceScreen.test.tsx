@@ -218,6 +218,33 @@ describe('list refresh', () => {
       includeCapitalFlow: false,
     });
   });
+  it('refreshes on the interval while auto refresh is on, and with force from the button', async () => {
+    vi.useFakeTimers();
+    try {
+      const getStockQuoteSnapshots = vi.fn(async () => [quote(MAOTAI)]);
+      installFakeBridge(
+        { getStockQuoteSnapshots },
+        {
+          [STOCK_WORKSPACE_SETTINGS_KEY]: settingsWith([{ id: 'favorites', name: '自选', items: [MAOTAI] }]),
+        },
+      );
+      render(
+        <StockWorkspaceScreen
+          fundSettings={{ ...FUND_SETTINGS, autoRefresh: true, refreshIntervalSeconds: 3 }}
+        />,
+      );
+      await act(async () => vi.advanceTimersByTimeAsync(0));
+      expect(getStockQuoteSnapshots).toHaveBeenCalledTimes(1);
+      await act(async () => vi.advanceTimersByTimeAsync(3000));
+      expect(getStockQuoteSnapshots).toHaveBeenCalledTimes(2);
+      expect(getStockQuoteSnapshots).toHaveBeenLastCalledWith(expect.any(Array), false, expect.any(Object));
+      fireEvent.click(screen.getByRole('button', { name: '刷新列表' }));
+      await act(async () => vi.advanceTimersByTimeAsync(0));
+      expect(getStockQuoteSnapshots).toHaveBeenLastCalledWith(expect.any(Array), true, expect.any(Object));
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 });
 
 describe('groups and rows', () => {
