@@ -187,6 +187,7 @@ export function StockCommentListItem({ item }: { item: StockCommentItem }) {
               src={url}
               alt=""
               loading="lazy"
+              referrerPolicy="no-referrer"
               className="size-14 rounded-[8px] border border-(--theme-border-soft) object-cover"
             />
           ))}
