@@ -110,8 +110,25 @@ describe('my-stocks workspace in Chromium', () => {
     expect(text).toContain('贵州茅台');
     expect(text).toMatch(/\d+\.\d{2}/);
     expect(await page.getByRole('row').count()).toBe(4);
+
     await expect(page.getByTestId('stock-group-summary').textContent()).resolves.toContain('收益');
     await shot(page, 'table');
+  });
+
+  it('finds stocks by search, marks the favourites and adds a new one', async () => {
+    const box = page.getByLabel('搜索股票');
+    await box.click();
+    await box.fill('茅台');
+    const results = page.getByTestId('stock-search-result');
+    await results.first().waitFor({ timeout: 20_000 });
+    await expect(results.filter({ hasText: '贵州茅台' }).getByRole('button').textContent()).resolves.toBe(
+      '已在自选',
+    );
+    await shot(page, 'search');
+    await results.filter({ hasText: '沪深300ETF' }).getByRole('button', { name: '添加' }).click();
+    await page.getByText('已添加到自选：沪深300ETF').waitFor();
+    await row(page, '0.159919').waitFor();
+    await page.mouse.click(5, 300);
   });
 
   it('opens the drawer on a row and shows each section', async () => {
