@@ -126,7 +126,10 @@ export function extractMarketRealEntry(data: Record<string, unknown>, quoteCode:
   if (!isRecord(container)) return null;
   if ('prod_code' in container || 'symbol' in container || 'last_px' in container) return container;
   if (Object.prototype.hasOwnProperty.call(container, quoteCode)) return container[quoteCode];
-  const values = Object.values(container);
+  // When the data itself is the container, its column list is no quote row.
+  const values = Object.entries(container)
+    .filter(([key]) => container !== data || key !== 'fields')
+    .map(([, value]) => value);
   return values.length > 0 ? values[0] : null;
 }
 
