@@ -49,7 +49,6 @@ export interface DashboardSnapshotDeps {
   loadCatalog: () => Promise<FundCatalogItem[]>;
   fetchEastMoneyFund: FundFetcher;
   fetchAntFund: FundFetcher;
-  warnThrottled: (key: string, message: string) => void;
   /** Last good results by "{data source}:{code}", kept for the life of the service. */
   lastGoodResults: Map<string, FundFetchResult>;
   /** The clock of the alert times; `Date.now` when absent. */
@@ -182,7 +181,6 @@ export interface DashboardSnapshotBuilder {
 export function createDashboardSnapshotBuilder(deps: DashboardSnapshotDeps): DashboardSnapshotBuilder {
   const { logger, lastGoodResults } = deps;
   let pendingBuild: Promise<DashboardSnapshot> | null = null;
-  let lastGoodCatalog: FundCatalogItem[] | null = null;
 
   // The lookup is built once per downloaded catalogue, not at every poll.
   let lookupSource: FundCatalogItem[] | null = null;
@@ -193,22 +191,6 @@ export function createDashboardSnapshotBuilder(deps: DashboardSnapshotDeps): Das
       lookupSource = catalog;
     }
     return lookup;
-  }
-
-  /** The catalogue; while a refresh fails, the last good one serves (logged as stale). */
-  async function loadCatalogWithFallback(): Promise<FundCatalogItem[]> {
-    try {
-      const catalog = await deps.loadCatalog();
-      lastGoodCatalog = catalog;
-      return catalog;
-    } catch (error) {
-      if (lastGoodCatalog === null) throw error;
-      deps.warnThrottled(
-        'eastmoney-catalog-stale',
-        `Failed to refresh fund catalogue, serving the last good one (stale): ${sanitizeLogText(errorMessage(error))}`,
-      );
-      return lastGoodCatalog;
-    }
   }
 
   async function buildOne(
@@ -253,7 +235,8 @@ export function createDashboardSnapshotBuilder(deps: DashboardSnapshotDeps): Das
     const portfolioLookup = new Map<string, PortfolioItem>();
     for (const item of portfolio) portfolioLookup.set(item.code, item);
 
-    const catalogLookup = lookupOf(await loadCatalogWithFallback());
+    // A catalogue failure fails the build, also for an empty portfolio.
+    const catalogLookup = lookupOf(await deps.loadCatalog());
     const sourceLabel = dataSource === 'antfund' ? ANTFUND_SOURCE_LABEL : EASTMONEY_SOURCE_LABEL;
 
     if (portfolio.length === 0) return emptyDashboardSnapshot();

@@ -54,7 +54,6 @@ export function createFundDataService(deps: FundDataServiceDeps): FundDataServic
     loadCatalog: readers.loadEastMoneyCatalog,
     fetchEastMoneyFund: fundFetchers.fetchEastMoneyFund,
     fetchAntFund: fundFetchers.fetchAntFund,
-    warnThrottled: readers.warnThrottled,
     lastGoodResults: new Map<string, FundFetchResult>(),
     now: deps.now,
   });
