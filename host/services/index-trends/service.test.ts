@@ -112,6 +112,8 @@ describe('minute lines', () => {
     ['six fields', '2025-05-13 09:31,1,2,3,4,5'],
     ['slashed date', '2025/05/13 09:31,1,2,3,4,5,6,7'],
     ['no price', '2025-05-13 09:31,1,-,3,4,5,6,7'],
+    ['a day the month lacks', '2025-02-30 09:31,1,2,3,4,5,6,7'],
+    ['an hour past 23', '2025-05-13 24:10,1,2,3,4,5,6,7'],
     ['not text', 42],
   ])('refuses a line with %s', (_label, line) => {
     expect(parseEastmoneyTrendPoint(line, 'Asia/Shanghai')).toBeNull();

@@ -67,15 +67,14 @@ export function createDateInTimeZone(dateText: string, timeText: string, timeZon
   const date = DATE_TEXT.exec(dateText);
   const time = TIME_TEXT.exec(timeText);
   if (!date || !time) return null;
-  const guess = Date.UTC(
-    Number(date[1]),
-    Number(date[2]) - 1,
-    Number(date[3]),
-    Number(time[1]),
-    Number(time[2]),
-    Number(time[3] ?? '0'),
-  );
+  const [year, month, day] = [Number(date[1]), Number(date[2]), Number(date[3])];
+  const [hour, minute, second] = [Number(time[1]), Number(time[2]), Number(time[3] ?? '0')];
+  // A date or time no wall clock shows (month 13, 30 February, 24:10) is refused, not rolled over.
+  if (hour > 23 || minute > 59 || second > 59) return null;
+  const guess = Date.UTC(year, month - 1, day, hour, minute, second);
   if (!Number.isFinite(guess)) return null;
+  const calendar = new Date(guess);
+  if (calendar.getUTCMonth() !== month - 1 || calendar.getUTCDate() !== day) return null;
   const first = guess - getTimeZoneOffsetMs(guess, timeZone);
   const refined = guess - getTimeZoneOffsetMs(first, timeZone);
   return Number.isFinite(refined) ? refined : null;
