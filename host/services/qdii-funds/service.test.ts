@@ -189,6 +189,18 @@ describe('getQdiiFundSnapshot', () => {
     expect(warnings).toEqual([`Failed to fetch QDII market indices: no route ${SINA_URL}`]);
   });
 
+  it.each([
+    ['an address with credentials', 'https://user:secret@qdii.test'],
+    ['an address of another scheme', 'file:///etc/passwd'],
+    ['text that is no address', 'qdii.test'],
+  ])('treats %s as an unset site and sends nothing', async (_label, base) => {
+    const { service, requests } = setup(new Map([[LIST_URL, { body: LIST_BODY }]]), base);
+    const snapshot = await service.getQdiiFundSnapshot();
+    expect(snapshot).toMatchObject({ items: [], partial: true, sourceUrl: '' });
+    expect(snapshot.errorMessage).toContain('QDII_VALUATION_BASE_URL');
+    expect(requests).toEqual([]);
+  });
+
   it('reads a list body that is not a list as an empty list', async () => {
     const { service } = setup(
       new Map([

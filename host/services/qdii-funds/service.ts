@@ -9,6 +9,7 @@ import type {
   QdiiMarketIndex,
 } from '../../../contract/qdii.js';
 import { getConfigValue } from '../../app-config.js';
+import { getBaseUrl } from '../base-urls.js';
 import { sanitizeLogText, type Logger } from '../../logger.js';
 import type { NetworkClient, NetworkFetch } from '../../platform/types.js';
 import {
@@ -42,8 +43,6 @@ export const QDII_BASE_URL_SETTING = 'QDII_VALUATION_BASE_URL';
 /** Settings of Sina's quote service and Finance site, defaulting to the real hosts. */
 export const SINA_HQ_BASE_URL_SETTING = 'SINA_HQ_BASE_URL';
 export const SINA_FINANCE_BASE_URL_SETTING = 'SINA_FINANCE_BASE_URL';
-const SINA_HQ_DEFAULT_BASE_URL = 'https://hq.sinajs.cn';
-const SINA_FINANCE_DEFAULT_BASE_URL = 'https://finance.sina.com.cn';
 
 export const QDII_FUNDS_PATH = '/api/v1/funds?type=qdii';
 export const QDII_FUND_DETAIL_PATH = '/api/v1/funds';
@@ -74,18 +73,6 @@ export interface QdiiFundService {
   getQdiiFundDetail(options?: QdiiFundDetailOptions): Promise<QdiiFundDetail | null>;
 }
 
-/** An http(s) base address without its trailing slashes, or null when the text is not one. */
-function readBaseUrl(text: string | null): string | null {
-  if (text === null) return null;
-  try {
-    const url = new URL(text);
-    if (url.protocol !== 'http:' && url.protocol !== 'https:') return null;
-    return url.href.replace(/\/+$/, '');
-  } catch {
-    return null;
-  }
-}
-
 function messageOf(error: unknown, fallback: string): string {
   const message = error instanceof Error ? error.message : typeof error === 'string' ? error : '';
   return message.trim() === '' ? fallback : message;
@@ -112,10 +99,9 @@ export function createQdiiFundService(deps: QdiiFundServiceDeps): QdiiFundServic
   // Keyed by the page's code text: capped, the oldest entries leave first.
   const detailCache = new Map<string, { at: number; detail: QdiiFundDetail | null }>();
 
-  const qdiiBaseUrl = () => readBaseUrl(getSetting(QDII_BASE_URL_SETTING));
-  const sinaHqBaseUrl = () => readBaseUrl(getSetting(SINA_HQ_BASE_URL_SETTING)) ?? SINA_HQ_DEFAULT_BASE_URL;
-  const sinaFinanceBaseUrl = () =>
-    readBaseUrl(getSetting(SINA_FINANCE_BASE_URL_SETTING)) ?? SINA_FINANCE_DEFAULT_BASE_URL;
+  const qdiiBaseUrl = () => getBaseUrl(QDII_BASE_URL_SETTING, getSetting);
+  const sinaHqBaseUrl = () => getBaseUrl(SINA_HQ_BASE_URL_SETTING, getSetting);
+  const sinaFinanceBaseUrl = () => getBaseUrl(SINA_FINANCE_BASE_URL_SETTING, getSetting);
 
   const marketIndexDefinitions = (): MarketIndexDefinition[] => {
     const sourceUrl = `${sinaFinanceBaseUrl()}${SINA_US_SECTOR_PATH}`;
