@@ -107,6 +107,40 @@ describe.skipIf(executablePath === null)('hidden pages in headless Chromium with
     expect(params.get('wbp2u')).toBe('|0|3|0|web');
   });
 
+  it('sends a query with quotation marks and parentheses as typed, without it reaching the script', async () => {
+    const query = `恒生"); window.__injected = 1; ("'</script>`;
+    const page = await hiddenPages.open({ partition: 'default' });
+    try {
+      await page.goto('https://quote.eastmoney.com/unify/r/1.000001', { timeoutMs: 10_000 });
+      const search: PageScriptRequest = {
+        kind: 'search',
+        url: 'https://searchapi.eastmoney.com/api/suggest/get',
+        params: [
+          { key: 'cb', fill: 'callback' },
+          { key: 'input', value: query },
+        ],
+        wbp2u: '|0|0|0|web',
+        callbackPrefix: '__peloraEastmoneySearch',
+        timeoutMs: 5_000,
+        timeoutText: 'Eastmoney search timed out.',
+        failedText: 'Eastmoney search request failed.',
+      };
+      // Nothing is recorded for this query: the request fails like a refused script load.
+      await expect(page.evaluate(runPageScriptRequest, search)).rejects.toThrow(
+        /^Eastmoney search request failed\.$/,
+      );
+      const sent = replay.seen.filter((request) => request.url.includes('/api/suggest/get')).at(-1)!;
+      expect(new URL(sent.url).searchParams.get('input')).toBe(query);
+      const injected = await page.evaluate(
+        () => (globalThis as unknown as { __injected?: unknown }).__injected ?? null,
+        null,
+      );
+      expect(injected).toBeNull();
+    } finally {
+      await page.close();
+    }
+  });
+
   it('reads a quote and the minute stream through the bridge page', async () => {
     const bridge = createEastmoneyBrowserBridge({ hiddenPages });
     const quote = await bridge.getQuoteData('1.000001');
