@@ -472,6 +472,70 @@ describe('themes in the main window', () => {
     );
     expect(actual).toBe(value);
   });
+
+  describe('the weather picture animations', () => {
+    // Keyframes as the page's own sheet holds them: offset → opacity and transform.
+    it.each([
+      [
+        'pelora-weather-rain',
+        [
+          ['0%, 100%', '0.88', 'translateY(0px)'],
+          ['55%', '1', 'translateY(3.2px)'],
+        ],
+      ],
+      [
+        'pelora-weather-flicker',
+        [
+          ['0%, 100%', '0.9', 'scale(1)'],
+          ['42%', '1', 'scale(1.1)'],
+          ['48%', '0.68', 'scale(0.92)'],
+          ['54%', '1', 'scale(1.08)'],
+        ],
+      ],
+    ])('%s has its offsets, opacities and moves', async (name, frames) => {
+      const actual = await page.evaluate((keyframesName) => {
+        for (const sheet of Array.from(document.styleSheets)) {
+          for (const rule of Array.from(sheet.cssRules)) {
+            if (rule instanceof CSSKeyframesRule && rule.name === keyframesName) {
+              return Array.from(rule.cssRules).map((frame) => {
+                const keyframe = frame as CSSKeyframeRule;
+                return [keyframe.keyText, keyframe.style.opacity, keyframe.style.transform];
+              });
+            }
+          }
+        }
+        return null;
+      }, name);
+      expect(actual).toEqual(frames);
+    });
+
+    it('a glyph draws beyond its box and its parts move about their own centre', async () => {
+      const styles = await page.evaluate(() => {
+        const svg = document.createElementNS('http://www.w3.org/2000/svg', 'svg');
+        svg.setAttribute('class', 'weather-glyph weather-glyph--storm');
+        const spark = document.createElementNS('http://www.w3.org/2000/svg', 'path');
+        spark.setAttribute('class', 'weather-glyph__storm-spark');
+        const drop = document.createElementNS('http://www.w3.org/2000/svg', 'path');
+        drop.setAttribute('class', 'weather-glyph__rain-drop weather-glyph__rain-drop--3');
+        svg.append(spark, drop);
+        document.body.appendChild(svg);
+        const sparkStyle = getComputedStyle(spark);
+        const dropStyle = getComputedStyle(drop);
+        const result = {
+          overflow: getComputedStyle(svg).overflow,
+          spark: `${sparkStyle.animationName} ${sparkStyle.animationDuration} ${sparkStyle.transformBox}`,
+          drop: `${dropStyle.animationName} ${dropStyle.animationDuration} ${dropStyle.animationDelay}`,
+        };
+        svg.remove();
+        return result;
+      });
+      expect(styles).toEqual({
+        overflow: 'visible',
+        spark: 'pelora-weather-flicker 1.7s fill-box',
+        drop: 'pelora-weather-rain 1.15s 0.36s',
+      });
+    });
+  });
 });
 
 describe('the chosen theme at start', () => {
