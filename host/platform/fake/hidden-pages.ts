@@ -80,13 +80,22 @@ export function createFakeHiddenPages(options: FakeHiddenPagesOptions = {}): Fak
       waitForStopLoading(timeoutMs) {
         if (!loading) return Promise.resolve();
         return new Promise<void>((resolve, reject) => {
-          const offStop = page.on('did-stop-loading', () => {
+          const done = () => {
             offStop();
+            offDestroyed();
             clearTimeout(timer);
+          };
+          const offStop = page.on('did-stop-loading', () => {
+            done();
             resolve();
           });
+          // Like the real page: a close while waiting ends the wait at once.
+          const offDestroyed = page.on('destroyed', () => {
+            done();
+            reject(new Error('Hidden page was closed.'));
+          });
           const timer = setTimeout(() => {
-            offStop();
+            done();
             reject(new Error('Hidden page timed out waiting for the load to stop.'));
           }, timeoutMs);
         });
