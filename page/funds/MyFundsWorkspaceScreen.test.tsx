@@ -64,7 +64,7 @@ function props(overrides: Partial<MyFundsWorkspaceScreenProps> = {}): MyFundsWor
 /** The shell's part: adopts a new portfolio and a selection at once. */
 function Shell(
   initial: Partial<MyFundsWorkspaceScreenProps> & {
-    onCommit?: (list: PortfolioItem[]) => void;
+    onCommit?: (list: PortfolioItem[]) => unknown;
     adopt?: boolean;
   },
 ) {
@@ -77,8 +77,8 @@ function Shell(
       selectedFundId={selectedFundId}
       onSelect={setSelected}
       onPortfolioChange={(list) => {
-        initial.onCommit?.(list);
         if (initial.adopt !== false) setPortfolio(list);
+        return initial.onCommit?.(list);
       }}
     />
   );
@@ -361,6 +361,34 @@ describe('portfolio changes', () => {
     fireEvent.click(screen.getByRole('button', { name: '基金b' }));
     await act(async () => fireEvent.click(screen.getByRole('button', { name: '添加到持仓' })));
     expect(onPortfolioChange).toHaveBeenLastCalledWith([item('a', true, true), item('b', true, true)]);
+  });
+
+  it('a hand-over that fails leaves the next action building on the list as it was', async () => {
+    installFakeBridge();
+    const onPortfolioChange = vi
+      .fn<(list: PortfolioItem[]) => Promise<void>>()
+      .mockRejectedValueOnce(new Error('host down'))
+      .mockResolvedValue(undefined);
+    const funds = [makeFund({ code: 'a' }), makeFund({ code: 'b' })];
+    render(
+      <Shell
+        baseFunds={funds}
+        portfolio={[item('a'), item('b', true, false)]}
+        onCommit={onPortfolioChange}
+        adopt={false}
+      />,
+    );
+    fireEvent.click(screen.getByRole('tab', { name: /自选/ }));
+    fireEvent.click(screen.getByRole('button', { name: '表格' }));
+    fireEvent.click(
+      within(screen.getByRole('button', { name: '基金a' })).getByRole('button', { name: '删除基金' }),
+    );
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: '确认删除' })));
+    expect(toasts.showErrorToast).toHaveBeenCalledWith('删除基金失败，请稍后再试。');
+    fireEvent.click(screen.getByRole('button', { name: '取消' }));
+    fireEvent.click(screen.getByRole('button', { name: '基金b' }));
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: '添加到持仓' })));
+    expect(onPortfolioChange).toHaveBeenLastCalledWith([item('a'), item('b', true, true)]);
   });
 
   it('custom memberships are not pruned before the host record is in', () => {

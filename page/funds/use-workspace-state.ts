@@ -61,8 +61,16 @@ export function useWorkspaceState({
       // Before the host's record is in, the list was built from the page's default portfolio:
       // the settings are kept whole rather than cut against it.
       applyWorkspaceSettings(bootstrapped.current ? pruneMyFundsWorkspaceSettings(base, next) : base);
+      const previous = latestPortfolio.current;
       latestPortfolio.current = next;
-      await onPortfolioChange(next);
+      try {
+        await onPortfolioChange(next);
+      } catch (error) {
+        // The shell did not take the list: the next action builds on the list as it was, so the
+        // failed change does not slip in with it.
+        if (latestPortfolio.current === next) latestPortfolio.current = previous;
+        throw error;
+      }
     },
     [applyWorkspaceSettings, onPortfolioChange],
   );
