@@ -141,6 +141,14 @@ describe('commodity universe', () => {
     expect(universe.byQuoteCode.get('XAUUSD.OTC')?.name).toBe('黄金二');
   });
 
+  it('keeps each value under its own column when the answer names a column blank', () => {
+    const universe = normalizeCommodityUniverse({
+      code: 20000,
+      data: { fields: [' prod_code ', '', 'last_px'], candle: [['G.OTC', 'unnamed', '12.5']] },
+    });
+    expect(universe.items[0]).toMatchObject({ quoteCode: 'G.OTC', tradePrice: 12.5 });
+  });
+
   it('uses the default columns when the answer names none', () => {
     const universe = normalizeCommodityUniverse({
       code: 20000,

@@ -96,7 +96,7 @@ export function normalizeCommodityRecord(entry: unknown, fields: readonly string
   if (Array.isArray(entry)) {
     row = Object.create(null) as Entry;
     fields.forEach((field, index) => {
-      row[field] = entry[index];
+      if (field !== '') row[field] = entry[index];
     });
   } else if (isRecord(entry)) {
     row = entry;
@@ -137,10 +137,13 @@ export function normalizeCommodityRecord(entry: unknown, fields: readonly string
   };
 }
 
-/** Column names of an answer: its own non-empty list (trimmed, blanks dropped), else the defaults. */
+/**
+ * Column names of an answer: its own non-empty list (trimmed), else the defaults. A blank name
+ * stays in place as an empty text that names nothing, so the columns after it keep their positions.
+ */
 export function resolveColumns(fields: unknown, defaults: readonly string[]): string[] {
   if (Array.isArray(fields) && fields.length > 0) {
-    return fields.map((field) => textOf(field).trim()).filter((field) => field !== '');
+    return fields.map((field) => textOf(field).trim());
   }
   return [...defaults];
 }
