@@ -1,7 +1,6 @@
 // The settings screen's three maintenance actions on the preferences record: export a backup,
-// import one, reset to the defaults. Each shows its result in the notice box and as a toast.
+// import one, reset to the defaults. Each shows its result in the settings screen's notice box.
 import { useCallback, useState } from 'react';
-import { toast } from 'sonner';
 import type { Preferences, PreferencesDialogResult } from '../../../contract/preferences';
 import { getBridge } from '../../bridge';
 import { errorNoticeDetail } from './settings-options';
@@ -31,12 +30,6 @@ type DialogMember = 'exportPreferences' | 'importPreferences' | 'resetPreference
 
 function isDone(reply: PreferencesDialogResult | null | undefined): reply is PreferencesDialogResult {
   return Boolean(reply) && reply?.ok === true && reply.canceled !== true;
-}
-
-function announce(notice: SettingsNotice): SettingsNotice {
-  if (notice.tone === 'success') toast.success(notice.title, { description: notice.detail });
-  else toast.error(notice.title, { description: notice.detail });
-  return notice;
 }
 
 export function useMaintenanceActions({
@@ -80,9 +73,9 @@ export function useMaintenanceActions({
       setNotice(null);
       try {
         const outcome = await onReply(await call.call(bridge));
-        if (outcome) setNotice(announce(outcome));
+        if (outcome) setNotice(outcome);
       } catch (error) {
-        setNotice(announce({ tone: 'error', title: failureTitle, detail: errorNoticeDetail(error) }));
+        setNotice({ tone: 'error', title: failureTitle, detail: errorNoticeDetail(error) });
       } finally {
         setBusyAction(null);
       }
