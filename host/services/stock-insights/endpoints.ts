@@ -1,18 +1,10 @@
 // Addresses and access tokens of the stock service. Every base address is a setting (so replay and
 // demos never leave the machine) defaulting to the real host; paths are fixed here.
-import { getConfigValue } from '../../app-config.js';
 import { readHttpsUpgradeSuffixes } from '../../article-window.js';
 import { getBaseUrl, joinBaseUrl } from '../base-urls.js';
 
-const DEFAULT_EASTMONEY_SEARCH_TOKEN = 'D43BF722C8E33BDC906FB84D85E326E8';
-const DEFAULT_EASTMONEY_PUSH_TOKEN = 'fa5fd1943c7b386f172d6893dbfba10b';
-
-/** Access token of the EastMoney search-suggest API (setting `EASTMONEY_SEARCH_TOKEN`). */
-export const EASTMONEY_SEARCH_TOKEN = (): string =>
-  getConfigValue('EASTMONEY_SEARCH_TOKEN') ?? DEFAULT_EASTMONEY_SEARCH_TOKEN;
-/** Access token of the EastMoney push quote API (setting `EASTMONEY_PUSH_TOKEN`). */
-export const EASTMONEY_PUSH_TOKEN = (): string =>
-  getConfigValue('EASTMONEY_PUSH_TOKEN') ?? DEFAULT_EASTMONEY_PUSH_TOKEN;
+// The EastMoney request tokens are shared settings; the hidden quote page reads the same ones.
+export { EASTMONEY_PUSH_TOKEN, EASTMONEY_SEARCH_TOKEN } from '../eastmoney-tokens.js';
 
 const tencentSite = () => getBaseUrl('TENCENT_GU_SITE_URL');
 const tencentProxy = () => getBaseUrl('TENCENT_PROXY_API_URL');

@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { NetworkFetch } from '../../platform/types.js';
 import { createThrottledWarn } from '../toolkit/index.js';
 import { createStockHttpClient } from './frame.js';
@@ -129,6 +129,28 @@ describe('board quote id search', () => {
     expect(requests).toHaveLength(2);
     expect(logger.warn).toHaveBeenCalledTimes(1);
     expect(logger.warn.mock.calls[0]![0]).toMatch(/^Eastmoney board search failed for 白酒: /);
+  });
+});
+
+describe('request tokens', () => {
+  afterEach(() => {
+    vi.unstubAllEnvs();
+  });
+
+  it('sends the shared token settings with the board search and the board quote', async () => {
+    vi.stubEnv('EASTMONEY_SEARCH_TOKEN', 'SEARCHTOKEN');
+    vi.stubEnv('EASTMONEY_PUSH_TOKEN', 'pushtoken');
+    const { boards, requests } = setup((url) =>
+      url.pathname.includes('suggest')
+        ? new Response(JSON.stringify({ QuotationCodeTable: { Data: [] } }))
+        : quoteAnswer(55),
+    );
+    await boards.searchEastmoneyBoardQuoteId('白酒');
+    await boards.fetchEastmoneyBoardQuoteData('90.BK1');
+    expect(requests.map((url) => url.searchParams.get('token') ?? url.searchParams.get('ut'))).toEqual([
+      'SEARCHTOKEN',
+      'pushtoken',
+    ]);
   });
 });
 
