@@ -197,15 +197,17 @@ function setup(options: {
   const eastmoney = vi.fn(options.eastmoney ?? ok);
   const ant = vi.fn(options.ant ?? ok);
   const loadCatalog = vi.fn(options.catalog ?? (async () => [] as FundCatalogItem[]));
+  const warnThrottled = vi.fn((_key: string, message: string) => logger.warn(message));
   const builder = createDashboardSnapshotBuilder({
     logger,
     getPreferences: () => preferences as unknown as Preferences,
     loadCatalog,
     fetchEastMoneyFund: eastmoney,
     fetchAntFund: ant,
+    warnThrottled,
     lastGoodResults: new Map<string, FundFetchResult>(),
   });
-  return { builder, preferences, eastmoney, ant, loadCatalog, warnings };
+  return { builder, preferences, eastmoney, ant, loadCatalog, warnings, warnThrottled };
 }
 
 const item = (code: string, held = false): PortfolioItem => ({ code, bookmarked: true, held });
@@ -238,12 +240,12 @@ describe('createDashboardSnapshotBuilder', () => {
     await expect(failing.builder.getDashboardSnapshot()).rejects.toThrow('HTTP 502');
   });
 
-  it('fails the build when a catalogue refresh fails, though an older catalogue was had', async () => {
+  it('serves the last good catalogue while a refresh fails', async () => {
     let fail = false;
     const catalog: FundCatalogItem[] = [
       { code: '000001', pinyin: 'A', name: '甲', type: '股票型', fullPinyin: 'JIA' },
     ];
-    const { builder, eastmoney } = setup({
+    const { builder, eastmoney, warnThrottled } = setup({
       portfolio: [item('000001')],
       catalog: async () => {
         if (fail) throw new Error('HTTP 500');
@@ -252,8 +254,13 @@ describe('createDashboardSnapshotBuilder', () => {
     });
     await builder.getDashboardSnapshot();
     fail = true;
-    await expect(builder.getDashboardSnapshot()).rejects.toThrow('HTTP 500');
-    expect(eastmoney).toHaveBeenCalledTimes(1);
+    const snapshot = await builder.getDashboardSnapshot();
+    expect(snapshot.funds).toHaveLength(1);
+    expect(eastmoney.mock.calls[1]![2]).toEqual(catalog[0]);
+    expect(warnThrottled).toHaveBeenCalledWith(
+      'eastmoney-catalog-stale',
+      'Failed to refresh fund catalogue, serving the last good one (stale): HTTP 500',
+    );
   });
 
   it('serves a failed fund from its last good result with the current flags, and leaves out one never built', async () => {

@@ -49,6 +49,7 @@ export interface DashboardSnapshotDeps {
   loadCatalog: () => Promise<FundCatalogItem[]>;
   fetchEastMoneyFund: FundFetcher;
   fetchAntFund: FundFetcher;
+  warnThrottled: (key: string, message: string) => void;
   /** Last good results by "{data source}:{code}", kept for the life of the service. */
   lastGoodResults: Map<string, FundFetchResult>;
   /** The clock of the alert times; `Date.now` when absent. */
@@ -181,6 +182,7 @@ export interface DashboardSnapshotBuilder {
 export function createDashboardSnapshotBuilder(deps: DashboardSnapshotDeps): DashboardSnapshotBuilder {
   const { logger, lastGoodResults } = deps;
   let pendingBuild: Promise<DashboardSnapshot> | null = null;
+  let lastGoodCatalog: FundCatalogItem[] | null = null;
 
   // The lookup is built once per downloaded catalogue, not at every poll.
   let lookupSource: FundCatalogItem[] | null = null;
@@ -191,6 +193,22 @@ export function createDashboardSnapshotBuilder(deps: DashboardSnapshotDeps): Das
       lookupSource = catalog;
     }
     return lookup;
+  }
+
+  /** The catalogue; while a refresh fails, the last good one serves (logged as stale). */
+  async function loadCatalogWithFallback(): Promise<FundCatalogItem[]> {
+    try {
+      const catalog = await deps.loadCatalog();
+      lastGoodCatalog = catalog;
+      return catalog;
+    } catch (error) {
+      if (lastGoodCatalog === null) throw error;
+      deps.warnThrottled(
+        'eastmoney-catalog-stale',
+        `Failed to refresh fund catalogue, serving the last good one (stale): ${sanitizeLogText(errorMessage(error))}`,
+      );
+      return lastGoodCatalog;
+    }
   }
 
   async function buildOne(
@@ -235,8 +253,7 @@ export function createDashboardSnapshotBuilder(deps: DashboardSnapshotDeps): Das
     const portfolioLookup = new Map<string, PortfolioItem>();
     for (const item of portfolio) portfolioLookup.set(item.code, item);
 
-    // A catalogue failure fails the build, also for an empty portfolio.
-    const catalogLookup = lookupOf(await deps.loadCatalog());
+    const catalogLookup = lookupOf(await loadCatalogWithFallback());
     const sourceLabel = dataSource === 'antfund' ? ANTFUND_SOURCE_LABEL : EASTMONEY_SOURCE_LABEL;
 
     if (portfolio.length === 0) return emptyDashboardSnapshot();

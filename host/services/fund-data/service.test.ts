@@ -317,14 +317,17 @@ describe('dashboard snapshot from the EastMoney source', () => {
     await expect(down.service.getDashboardSnapshot()).rejects.toThrow('Request failed with status code 502');
   });
 
-  it('fails the build and the search once the 12-hour catalogue cannot be refreshed', async () => {
-    const { service, scripted } = setup(tenFunds);
+  it('keeps building on the last good catalogue while a refresh fails', async () => {
+    const { service, scripted, warnings } = setup(tenFunds);
     await service.getDashboardSnapshot();
     scripted.use('catalogue-down');
     vi.setSystemTime(RECORDED_AT + 12 * 3_600_000 + 1);
     await service.getDashboardSnapshot(); // the refresh succeeds once
     vi.setSystemTime(RECORDED_AT + 24 * 3_600_000 + 2);
-    await expect(service.getDashboardSnapshot()).rejects.toThrow('502');
+    const snapshot = await service.getDashboardSnapshot();
+    expect(snapshot.funds[0]!.style).toBe('混合型-偏股');
+    expect(warnings.some((line) => line.includes('serving the last good one (stale)'))).toBe(true);
+    // The search does not use a stale catalogue: it fails as its own operation does.
     await expect(service.searchFunds('华夏')).rejects.toThrow('502');
   });
 

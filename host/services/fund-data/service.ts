@@ -54,6 +54,7 @@ export function createFundDataService(deps: FundDataServiceDeps): FundDataServic
     loadCatalog: readers.loadEastMoneyCatalog,
     fetchEastMoneyFund: fundFetchers.fetchEastMoneyFund,
     fetchAntFund: fundFetchers.fetchAntFund,
+    warnThrottled: readers.warnThrottled,
     lastGoodResults: new Map<string, FundFetchResult>(),
     now: deps.now,
   });
