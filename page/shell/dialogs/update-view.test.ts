@@ -54,11 +54,15 @@ describe('formatUpdateDate', () => {
     expect(formatUpdateDate(value, options)).toBe(text);
   });
 
-  it('shows a full time with the given options in local time', () => {
-    const instant = '2024-05-01T12:30:00Z';
-    const local = new Date(instant);
-    const clock = `${String(local.getHours()).padStart(2, '0')}:${String(local.getMinutes()).padStart(2, '0')}`;
-    expect(formatUpdateDate(instant, { ...options, hour: '2-digit', minute: '2-digit' })).toContain(clock);
+  // Tests run in New York: every time is shown as China time.
+  it.each([
+    ['2024-05-01T12:30:00Z', '2024/05/01 20:30'],
+    ['2024-05-01T16:30:00Z', '2024/05/02 00:30'],
+    ['2024-05-01T23:30:00+08:00', '2024/05/01 23:30'],
+    ['2024-05-01 08:05', '2024/05/01 08:05'],
+    ['2024-05-01T00:00:00', '2024/05/01 00:00'],
+  ])('%s is shown as the China time %s', (value, text) => {
+    expect(formatUpdateDate(value, { ...options, hour: '2-digit', minute: '2-digit' })).toBe(text);
   });
 });
 
