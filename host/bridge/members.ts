@@ -24,9 +24,14 @@ export interface BridgeValues {
 /** Every member after the two values, in order. */
 const MESSAGE_MEMBERS: BridgeMemberSpec[] = [
   { name: 'getRuntimeInfo', kind: 'local' },
-  { name: 'getAppStorageItem', kind: 'sendSync', args: BARE },
-  { name: 'setAppStorageItem', kind: 'sendSync', args: record({ name: 'key' }, { name: 'value' }) },
-  { name: 'removeAppStorageItem', kind: 'sendSync', args: BARE },
+  { name: 'getAppStorageItem', kind: 'sendSync', args: BARE, failValue: null },
+  {
+    name: 'setAppStorageItem',
+    kind: 'sendSync',
+    args: record({ name: 'key' }, { name: 'value' }),
+    failValue: false,
+  },
+  { name: 'removeAppStorageItem', kind: 'sendSync', args: BARE, failValue: false },
   { name: 'notifyRendererReady', kind: 'send', args: NONE },
   invoke('getPreferences'),
   invoke('setThemePreference', BARE),

@@ -132,6 +132,29 @@ describe('bridge init script', () => {
     ]);
   });
 
+  it.each([
+    [
+      'the request fails',
+      () => {
+        throw new Error('NetworkError');
+      },
+      '',
+    ],
+    ['the answer is no JSON', () => undefined, '<html>'],
+    ['the answer is empty', () => undefined, ''],
+  ])('blocking calls answer null or false when %s', (_case, send, responseText) => {
+    const { bridge } = install();
+    scope.XMLHttpRequest = class {
+      responseText = responseText;
+      open() {}
+      setRequestHeader() {}
+      send = send;
+    };
+    expect(bridge.getAppStorageItem!('k')).toBeNull();
+    expect(bridge.setAppStorageItem!('k', 'v')).toBe(false);
+    expect(bridge.removeAppStorageItem!('k')).toBe(false);
+  });
+
   it('keeps at most one updater callback and drops pushes without one', () => {
     const { bridge } = install();
     const push = scope.__push as (channel: string, payload: unknown) => void;

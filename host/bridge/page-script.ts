@@ -97,15 +97,23 @@ export function installBridge(config: BridgeScriptConfig, root: object = globalT
         transport(spec.name, buildPayload(spec, args), true).catch(() => undefined);
       };
     } else if (spec.kind === 'sendSync') {
+      // A blocking call never throws into the page: a request that fails (the host is quitting,
+      // an argument that is no JSON) or an answer that is no JSON gives the member's failure value.
       bridge[spec.name] = (...args: unknown[]) => {
-        const request = new scope.XMLHttpRequest();
-        request.open('POST', config.syncPath, false);
-        request.setRequestHeader('content-type', 'text/plain;charset=UTF-8');
-        request.send(
-          JSON.stringify({ channel: spec.name, payload: buildPayload(spec, args), token: manifest.token }),
-        );
-        const reply = JSON.parse(request.responseText) as { value?: unknown };
-        return reply.value === undefined ? null : reply.value;
+        try {
+          const request = new scope.XMLHttpRequest();
+          request.open('POST', config.syncPath, false);
+          request.setRequestHeader('content-type', 'text/plain;charset=UTF-8');
+          request.send(
+            JSON.stringify({ channel: spec.name, payload: buildPayload(spec, args), token: manifest.token }),
+          );
+          const reply = JSON.parse(request.responseText) as { value?: unknown } | null;
+          return reply === null || typeof reply !== 'object' || reply.value === undefined
+            ? spec.failValue
+            : reply.value;
+        } catch {
+          return spec.failValue;
+        }
       };
     }
   }

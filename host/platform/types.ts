@@ -83,8 +83,15 @@ export type BridgeMemberSpec =
   | { name: string; kind: 'subscribe' | 'unsubscribe'; channel: string }
   | {
       name: string;
-      kind: 'invoke' | 'send' | 'sendSync';
+      kind: 'invoke' | 'send';
       args: BridgeArgsSpec;
+    }
+  | {
+      name: string;
+      kind: 'sendSync';
+      args: BridgeArgsSpec;
+      /** The page's answer when the blocking call itself cannot complete (null or false). */
+      failValue: null | boolean;
     };
 
 export type BridgeArgsSpec =
