@@ -9,29 +9,16 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createServices } from '../../host/services/index.js';
-import { createStockInsightsService } from '../../host/services/stock-insights/index.js';
 import { ROOT, startHarness, type Harness } from './harness.js';
 
 const PAGE_DIR = path.join(ROOT, 'dist', 'page');
 const ARTIFACT_DIR = path.join(ROOT, 'test-results', 'e2e', 'stocks');
 const SETTINGS_KEY = 'pelora-funds:stock-insights:settings:v1';
 
-// The stock service's requests go through the platform's network client, so replay answers them.
-const withReplayedStockService: typeof createServices = (deps) => {
-  const services = createServices(deps);
-  services.stockInsightsService = createStockInsightsService({
-    ...deps,
-    fetch: deps.browserNet.fetch,
-  }) as unknown as typeof services.stockInsightsService;
-  return services;
-};
-
 async function start(userData: string): Promise<{ harness: Harness; page: Page }> {
   const harness = await startHarness({
     rendererDir: PAGE_DIR,
     env: { PELORA_USER_DATA_DIR: userData },
-    hostOptions: { createServices: withReplayedStockService },
   });
   await harness.waitForLog('Renderer reported ready');
   const page = await harness.mainPage();
