@@ -137,6 +137,53 @@ describe('GlobalNewsFlashesScreen', () => {
     expect(screen.queryByRole('button', { name: '加载更多' })).toBeNull();
   });
 
+  it('a load more not answered in 3.5 s appends nothing and drops the button; the next reload reads one page more', async () => {
+    let slowLoadMore = true;
+    install((options) =>
+      slowLoadMore && options.cursor === 'c1' ? new Promise(() => undefined) : threePages(options),
+    );
+    render(<GlobalNewsFlashesScreen />);
+    await settle();
+    fireEvent.click(screen.getByRole('button', { name: '加载更多' }));
+    await act(async () => vi.advanceTimersByTimeAsync(3500));
+    await settle();
+    expect(titles()).toEqual(['标题a1', '标题a2']);
+    expect(screen.queryByRole('button', { name: '加载更多' })).toBeNull();
+    requests.length = 0;
+    slowLoadMore = false;
+    await act(async () => vi.advanceTimersByTimeAsync(45_000 - 3500));
+    await settle();
+    expect(requests.map((options) => options.cursor)).toEqual([null, 'c1']);
+    expect(titles()).toEqual(['标题a1', '标题a2', '标题b1']);
+    expect(screen.getByRole('button', { name: '加载更多' })).toBeEnabled();
+  });
+
+  it('the silent reload voids a load more under way: its late page is not appended and load more works again', async () => {
+    let releaseLoadMore: (value: FinancialBriefsSnapshot) => void = () => undefined;
+    let holdLoadMore = true;
+    install((options) =>
+      holdLoadMore && options.cursor === 'c1'
+        ? new Promise((resolve) => (releaseLoadMore = resolve))
+        : threePages(options),
+    );
+    render(<GlobalNewsFlashesScreen />);
+    await settle();
+    await act(async () => vi.advanceTimersByTimeAsync(44_000));
+    fireEvent.click(screen.getByRole('button', { name: '加载更多' }));
+    expect(screen.getByRole('button', { name: '加载中…' })).toBeDisabled();
+    requests.length = 0;
+    await act(async () => vi.advanceTimersByTimeAsync(1000));
+    await settle();
+    expect(requests.map((options) => options.cursor)).toEqual([null]);
+    await act(async () => releaseLoadMore(page(['late'], 'c9')));
+    await settle();
+    expect(titles()).toEqual(['标题a1', '标题a2']);
+    holdLoadMore = false;
+    fireEvent.click(screen.getByRole('button', { name: '加载更多' }));
+    await settle();
+    expect(titles()).toEqual(['标题a1', '标题a2', '标题b1']);
+  });
+
   it('shows the service notice under the list and the empty box of the mode', async () => {
     install(() => page([], null, '全球快讯暂时不可用。'), { [FINANCIAL_BRIEFS_ONLY_IMPORTANT_KEY]: '1' });
     render(<GlobalNewsFlashesScreen />);
