@@ -14,7 +14,7 @@ import {
   EASTMONEY_PUSH_TOKEN,
   EASTMONEY_QUOTE_FIELDS,
   EASTMONEY_QUOTE_PATH,
-  EASTMONEY_QUOTE_SITE_URL,
+  EASTMONEY_REFERER,
   EASTMONEY_TREND_FIELDS1,
   EASTMONEY_TREND_FIELDS2,
   EASTMONEY_TREND_MPI,
@@ -46,7 +46,7 @@ export function requestEastmoneyText(
     baseUrl,
     params.filter(([, value]) => value !== ''),
   );
-  return requestTextWithBrowserNet(browserNet, url, { accept: '*/*', referer: EASTMONEY_QUOTE_SITE_URL() });
+  return requestTextWithBrowserNet(browserNet, url, { accept: '*/*', referer: EASTMONEY_REFERER() });
 }
 
 export function buildQuoteParams(quoteId: string): [string, QueryValue][] {
@@ -106,7 +106,7 @@ export function fetchEastmoneyTrendStreamSnapshot(
 ): Promise<Record<string, unknown>> {
   return readTrendStream(browserNet, buildEastmoneyTrendSseUrl(item.quoteId, options), {
     accept: 'text/event-stream',
-    referer: EASTMONEY_QUOTE_SITE_URL(),
+    referer: EASTMONEY_REFERER(),
   });
 }
 

@@ -4,6 +4,8 @@ import { getBaseUrl } from '../base-urls.js';
 
 /** The quote site: its root is the Referer of every request, its unified pages hold the quotes. */
 export const EASTMONEY_QUOTE_SITE_URL = (): string => `${getBaseUrl('EASTMONEY_QUOTE_SITE_URL')}/`;
+/** The Referer of every direct request: the quote site's root page. */
+export const EASTMONEY_REFERER = EASTMONEY_QUOTE_SITE_URL;
 /** The search-suggest service. */
 export const EASTMONEY_SEARCH_API_URL = (): string => getBaseUrl('EASTMONEY_SEARCH_API_URL');
 /** The quote-push service of the quote request. */

@@ -2,6 +2,7 @@
 // and the three requests made from inside the page with its cookies.
 import type { HiddenPage, HiddenPages, PlatformCookie } from '../../platform/types.js';
 import { withTimeout } from '../toolkit/index.js';
+import { EASTMONEY_STREAM_TIMEOUT_MS } from './browser-net.js';
 import {
   EASTMONEY_BRIDGE_QUOTE_ID,
   EASTMONEY_PUSH_API_URL,
@@ -27,7 +28,6 @@ export const EASTMONEY_BRIDGE_RUN_TIMEOUT_MS = 12_000;
 /** Limit of the wait for the page to stop loading before a script runs. */
 export const EASTMONEY_BRIDGE_IDLE_TIMEOUT_MS = 10_000;
 export const EASTMONEY_PAGE_REQUEST_TIMEOUT_MS = 10_000;
-export const EASTMONEY_PAGE_STREAM_TIMEOUT_MS = 10_000;
 /** The browser session whose cookie store the quote page shares. */
 export const EASTMONEY_BRIDGE_PARTITION = 'default';
 
@@ -243,7 +243,7 @@ export function createEastmoneyBrowserBridge(deps: EastmoneyBrowserBridgeDeps): 
             wbp2uParam,
           ],
           wbp2u: await wbp2uOf(page),
-          timeoutMs: EASTMONEY_PAGE_STREAM_TIMEOUT_MS,
+          timeoutMs: EASTMONEY_STREAM_TIMEOUT_MS,
         }),
       );
       if (!isRecord(answer)) throw new Error('Eastmoney trend stream returned no data.');
