@@ -204,6 +204,20 @@ describe('CompanyDataCenterScreen', () => {
     expect(screen.getByTestId('company-dropdown')).toHaveTextContent('Company data service failed: HTTP 502');
   });
 
+  it('hits of another shape are left out of the list and of the submit rule', async () => {
+    const broken = [null, 7, { code: 600000 }, { name: '无代码' }, hit('000002', '万科A')];
+    install(() => Promise.resolve(broken as unknown as CompanySearchResult[]));
+    render(<CompanyDataCenterScreen />);
+    await settle();
+    fireEvent.focus(box());
+    await type('wk');
+    const rows = within(screen.getByTestId('company-dropdown')).getAllByRole('button');
+    expect(rows.map((row) => row.textContent)).toEqual([expect.stringContaining('万科A')]);
+    fireEvent.keyDown(box(), { key: 'Enter' });
+    await settle();
+    expect(snapshotCalls.at(-1)).toBe('000002');
+  });
+
   it('the first request failing shows the error view; 重新加载 shows the loading view until the outcome', async () => {
     let fail = true;
     let release: (value: CompanySnapshot) => void = () => undefined;

@@ -11,6 +11,16 @@ export interface CompanySearch {
   searchError: string | null;
 }
 
+// Hits of another shape (an older or broken host) are left out rather than breaking the list.
+function isSearchHit(value: unknown): value is CompanySearchResult {
+  return (
+    value !== null &&
+    typeof value === 'object' &&
+    typeof (value as { code?: unknown }).code === 'string' &&
+    typeof (value as { name?: unknown }).name === 'string'
+  );
+}
+
 function messageOf(failure: unknown): string {
   const message = failure instanceof Error ? failure.message : typeof failure === 'string' ? failure : '';
   return message || '公司搜索暂时不可用。';
@@ -35,8 +45,10 @@ export function useCompanySearch(query: string): CompanySearch {
       setState((previous) => ({ ...previous, searching: true, searchError: null }));
       bridge.searchCompanies(trimmed).then(
         (hits) => {
-          if (current)
-            setState({ results: Array.isArray(hits) ? hits : [], searching: false, searchError: null });
+          if (current) {
+            const results = Array.isArray(hits) ? (hits as unknown[]).filter(isSearchHit) : [];
+            setState({ results, searching: false, searchError: null });
+          }
         },
         (failure: unknown) => {
           if (current) setState({ results: [], searching: false, searchError: messageOf(failure) });
