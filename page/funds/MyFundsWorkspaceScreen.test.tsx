@@ -363,7 +363,12 @@ describe('portfolio changes', () => {
     expect(onPortfolioChange).toHaveBeenLastCalledWith([item('a', true, true), item('b', true, true)]);
   });
 
-  it('a hand-over that fails leaves the next action building on the list as it was', async () => {
+  // A shell that never shows the failed list did not take it; one that adopted it before failing
+  // (its later refetch failed) keeps it.
+  it.each<[string, boolean, PortfolioItem[]]>([
+    ['not taken', false, [item('a'), item('b', true, true)]],
+    ['adopted, then failed', true, [item('b', true, true)]],
+  ])('a failed hand-over (%s) decides the base of the next action', async (_case, adopt, expected) => {
     installFakeBridge();
     const onPortfolioChange = vi
       .fn<(list: PortfolioItem[]) => Promise<void>>()
@@ -375,7 +380,7 @@ describe('portfolio changes', () => {
         baseFunds={funds}
         portfolio={[item('a'), item('b', true, false)]}
         onCommit={onPortfolioChange}
-        adopt={false}
+        adopt={adopt}
       />,
     );
     fireEvent.click(screen.getByRole('tab', { name: /自选/ }));
@@ -385,10 +390,11 @@ describe('portfolio changes', () => {
     );
     await act(async () => fireEvent.click(screen.getByRole('button', { name: '确认删除' })));
     expect(toasts.showErrorToast).toHaveBeenCalledWith('删除基金失败，请稍后再试。');
-    fireEvent.click(screen.getByRole('button', { name: '取消' }));
+    const cancel = screen.queryByRole('button', { name: '取消' });
+    if (cancel) fireEvent.click(cancel);
     fireEvent.click(screen.getByRole('button', { name: '基金b' }));
     await act(async () => fireEvent.click(screen.getByRole('button', { name: '添加到持仓' })));
-    expect(onPortfolioChange).toHaveBeenLastCalledWith([item('a'), item('b', true, true)]);
+    expect(onPortfolioChange).toHaveBeenLastCalledWith(expected);
   });
 
   it('custom memberships are not pruned before the host record is in', () => {

@@ -27,10 +27,12 @@ export function useWorkspaceState({
   const [settings, setSettings] = useState<MyFundsWorkspaceSettings>(loadMyFundsWorkspaceSettings);
   const latestSettings = useRef(settings);
   const latestPortfolio = useRef<readonly PortfolioItem[]>(portfolio);
+  const receivedPortfolio = useRef<readonly PortfolioItem[]>(portfolio);
   const bootstrapped = useRef(preferencesBootstrapped);
 
   useEffect(() => {
     latestPortfolio.current = portfolio;
+    receivedPortfolio.current = portfolio;
   }, [portfolio]);
   useEffect(() => {
     bootstrapped.current = preferencesBootstrapped;
@@ -66,9 +68,10 @@ export function useWorkspaceState({
       try {
         await onPortfolioChange(next);
       } catch (error) {
-        // The shell did not take the list: the next action builds on the list as it was, so the
-        // failed change does not slip in with it.
-        if (latestPortfolio.current === next) latestPortfolio.current = previous;
+        // A list the shell never showed was not taken: the next action builds on the list as it
+        // was, so the failed change does not slip in with it. A list the shell did adopt stays.
+        const adopted = JSON.stringify(receivedPortfolio.current) === JSON.stringify(next);
+        if (latestPortfolio.current === next && !adopted) latestPortfolio.current = previous;
         throw error;
       }
     },
