@@ -356,6 +356,66 @@ describe('index trend snapshots from the recorded answers', () => {
   });
 });
 
+describe('quote figures and cached status', () => {
+  /** A service whose direct requests fail and whose bridge answers the given quote and trend. */
+  function bridgedService(answers: { quote: () => unknown; trend: () => unknown }) {
+    const bridge: EastmoneyBrowserBridge = {
+      searchIndices: () => Promise.reject(new Error('unused')),
+      getQuoteData: async () => {
+        const quote = answers.quote();
+        if (quote instanceof Error) throw quote;
+        return quote as Record<string, unknown> | null;
+      },
+      getTrendData: async () => {
+        const trend = answers.trend();
+        if (trend instanceof Error) throw trend;
+        return trend as Record<string, unknown>;
+      },
+    };
+    return serviceWith({ browserNet: { fetch: () => Promise.reject(new Error('refused')) }, bridge });
+  }
+  const TREND = { preClose: 3800, trends: ['2025-08-26 14:59,1,3810,1,1,5,6,3810'] };
+
+  it.each([
+    ['two price digits', { f43: 381226, f59: 2 }, 3812.26],
+    ['no price digits: two', { f43: 381226 }, 3812.26],
+    ['no decimals', { f43: 3812, f59: 0 }, 3812],
+    ['a negative digit count: none', { f43: 3812, f59: -1 }, 3812],
+    ['no current value: the last point', { f59: 2 }, 3810],
+  ])('reads the current value with %s', async (_label, quote, current) => {
+    vi.useFakeTimers({ now: AFTER_CLOSE, toFake: ['Date'] });
+    const service = bridgedService({ quote: () => quote, trend: () => TREND });
+    const [snapshot] = await service.getIndexTrendSnapshots({ items: [SSE] });
+    expect(snapshot!.current).toBe(current);
+  });
+
+  it('answers a cached snapshot with the status of its fetch after a failed one', async () => {
+    vi.useFakeTimers({ now: Date.parse('2025-08-26T14:59:00+08:00'), toFake: ['Date'] });
+    let trend: unknown = TREND;
+    const service = bridgedService({ quote: () => ({ f43: 381000 }), trend: () => trend });
+    const [trading] = await service.getIndexTrendSnapshots({ items: [SSE] });
+    expect(trading!.status).toBe('交易中');
+    trend = new Error('trend down');
+    vi.setSystemTime(AFTER_CLOSE);
+    const [again] = await service.getIndexTrendSnapshots({ items: [SSE], force: true });
+    expect(again!.status).toBe('交易中');
+  });
+
+  it('turns a cached snapshot without points 同步中 when both requests fail, keeping its own message', async () => {
+    vi.useFakeTimers({ now: AFTER_CLOSE, toFake: ['Date'] });
+    let up = true;
+    const service = bridgedService({
+      quote: () => (up ? { f43: 381000 } : new Error('quote down')),
+      trend: () => (up ? { trends: [] } : new Error('trend down')),
+    });
+    const [noPoints] = await service.getIndexTrendSnapshots({ items: [SSE] });
+    expect(noPoints).toMatchObject({ points: [], errorMessage: NO_TREND_MESSAGE, status: '已更新' });
+    up = false;
+    const [syncing] = await service.getIndexTrendSnapshots({ items: [SSE], force: true });
+    expect(syncing).toMatchObject({ status: '同步中', errorMessage: NO_TREND_MESSAGE, current: 3810 });
+  });
+});
+
 describe('index search', () => {
   function searchService(answer: () => Promise<Record<string, unknown>>) {
     const searchIndices = vi.fn(answer);
