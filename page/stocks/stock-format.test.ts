@@ -74,6 +74,10 @@ describe('stock time texts (China time)', () => {
     [formatStockDate('2026-12-31T16:05:09Z'), '2027-01-01'],
     [formatStockDate('2024年报告期'), '2024年报告期'],
     [formatStockDate(''), '--'],
+    [formatStockDateTime('2024-03-01 15:00:03'), '2024-03-01 15:00:03'],
+    [formatStockDateTime('2024-03-01T09:30'), '2024-03-01 09:30:00'],
+    [formatStockDate('2024-09-30 00:00:00.000'), '2024-09-30'],
+    [formatStockDate('2024-09-30'), '2024-09-30'],
   ])('%s is %s', (actual, expected) => {
     expect(actual).toBe(expected);
   });

@@ -140,8 +140,14 @@ function chinaParts(instant: Date): Record<string, string> {
   return parts;
 }
 
+/** A date or date-time written without a zone ("2024-03-01 15:00:03", "2024-03-01"). */
+const ZONELESS_DATE_TIME = /^(\d{4}-\d{2}-\d{2})(?:[ T](\d{2}:\d{2}(?::\d{2}(?:\.\d+)?)?))?$/;
+
+/** The instant of a text; one written without a zone is China time, never the machine's zone. */
 function readInstant(text: string): Date | null {
-  const instant = new Date(text);
+  const trimmed = text.trim();
+  const zoneless = ZONELESS_DATE_TIME.exec(trimmed);
+  const instant = new Date(zoneless ? `${zoneless[1]}T${zoneless[2] ?? '00:00'}+08:00` : trimmed);
   return Number.isNaN(instant.getTime()) ? null : instant;
 }
 
