@@ -124,6 +124,19 @@ export function createFlowStore(deps: {
     history.sectors.push(sector);
   }
 
+  /** A copy of a damaged day file under a name no day check reads or deletes; false when it fails. */
+  function keepDamagedCopy(file: string): boolean {
+    const copy = `${file}.damaged-${deps.now()}`;
+    try {
+      fs.copyFileSync(file, copy);
+      logger.warn(`Damaged sector flow file kept as ${path.basename(copy)}`);
+      return true;
+    } catch (error) {
+      logger.warn(`Failed to keep damaged sector flow file ${path.basename(file)}: ${messageOf(error)}`);
+      return false;
+    }
+  }
+
   function loadFlowHistory(tradingDate: string): void {
     const history = createEmptyFlowHistory(tradingDate);
     const { metaPath, samplesPath } = buildFlowPaths(storageDir, tradingDate);
@@ -143,6 +156,8 @@ export function createFlowStore(deps: {
         });
       } catch (error) {
         logger.warn(`Failed to read sector flow metadata for ${tradingDate}: ${messageOf(error)}`);
+        // The list is written again at the next sample; the damaged file is kept beside it.
+        keepDamagedCopy(metaPath);
       }
     }
     let realigned = false;
@@ -171,8 +186,9 @@ export function createFlowStore(deps: {
       }
     }
     store.history = history;
-    if (realigned) {
-      // Written back so that sectors added later never take over the unattributed values.
+    if (realigned && keepDamagedCopy(samplesPath)) {
+      // Written back so that sectors added later never take over the unattributed values; the
+      // file as it was is kept beside it, so nothing stored is lost.
       try {
         rewriteSamples(history, samplesPath);
         logger.warn(`Sector flow samples for ${tradingDate} realigned to its sector list`);

@@ -211,17 +211,15 @@ describe('damaged day files', () => {
         sectors: [{ code: 'A', name: '' }, { name: '无代码' }, { code: 'C', name: '证券' }],
       }),
     );
-    fs.writeFileSync(
-      files().samples,
-      [
-        '{"t":"2027-01-04T01:30:00.000Z","v":[1,2,3,4]}',
-        '{broken',
-        '{"v":[9]}',
-        '{"t":"2027-01-04T01:30:02.000Z","v":"x"}',
-        '{"t":"bad time","v":[2,"3",4]}',
-        '',
-      ].join('\n'),
-    );
+    const stored = [
+      '{"t":"2027-01-04T01:30:00.000Z","v":[1,2,3,4]}',
+      '{broken',
+      '{"v":[9]}',
+      '{"t":"2027-01-04T01:30:02.000Z","v":"x"}',
+      '{"t":"bad time","v":[2,"3",4]}',
+      '',
+    ].join('\n');
+    fs.writeFileSync(files().samples, stored);
     const trend = tracker.getSectorFlowTrendSnapshot();
     expect(trend.sectors.map((sector) => [sector.code, sector.name])).toEqual([
       ['A', 'A'],
@@ -233,11 +231,36 @@ describe('damaged day files', () => {
     expect(trend.points[2]?.values).toEqual({ A: 1, 'unknown-1': null, C: 1 });
     expect(logs.filter((line) => line.startsWith('warn'))).toEqual([
       expect.stringMatching(/^warn Failed to parse sector flow sample for 2027-01-04: /),
+      `warn Damaged sector flow file kept as ${MONDAY}-samples.ndjson.damaged-${shanghai(MONDAY, '10:30:00')}`,
       `warn Sector flow samples for ${MONDAY} realigned to its sector list`,
     ]);
     expect(fs.readFileSync(files().samples, 'utf8').split('\n')[0]).toBe(
       '{"t":"2027-01-04T01:30:00.000Z","v":[1,2,3]}',
     );
+    const kept = `${files().samples}.damaged-${shanghai(MONDAY, '10:30:00')}`;
+    expect(fs.readFileSync(kept, 'utf8')).toBe(stored);
+  });
+
+  it('keeps the day’s samples on disk when the meta file beside them is damaged', async () => {
+    const { tracker, logs, files, storageDir, answers } = setup(shanghai(MONDAY, '10:30:00'));
+    fs.mkdirSync(storageDir, { recursive: true });
+    fs.writeFileSync(files().meta, '{"tradingDate":"2027-01-04","sectors":[{"code":"A"');
+    const stored = '{"t":"2027-01-04T01:30:00.000Z","v":[1,2]}\n{"t":"2027-01-04T01:30:01.000Z","v":[3,4]}\n';
+    fs.writeFileSync(files().samples, stored);
+    expect(tracker.getSectorFlowTrendSnapshot()).toMatchObject({ sectors: [], points: [], sampleCount: 2 });
+    const copies = fs
+      .readdirSync(storageDir)
+      .filter((name) => name.includes('.damaged-'))
+      .sort();
+    expect(copies).toHaveLength(2);
+    expect(fs.readFileSync(path.join(storageDir, copies[0]!), 'utf8')).toContain('"sectors":[{"code":"A"');
+    expect(fs.readFileSync(path.join(storageDir, copies[1]!), 'utf8')).toBe(stored);
+    // The day goes on with the sectors of the next board; earlier values are not given to them.
+    answers.push(snapshot([['B', '白酒', 5]], '2027-01-04T02:30:00.000Z'));
+    await tracker.collectSectorFlowSample();
+    const trend = tracker.getSectorFlowTrendSnapshot();
+    expect(trend.sectors.map((sector) => [sector.code, sector.startNetInflowYi])).toEqual([['B', 5]]);
+    expect(logs.filter((line) => line.startsWith('warn Failed to keep'))).toEqual([]);
   });
 
   it('warns about a meta file that does not parse and answers the day without sectors', () => {
