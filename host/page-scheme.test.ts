@@ -102,7 +102,7 @@ describe('scheme handler', () => {
     expect(csp).toContain("style-src 'self'");
     expect(csp).not.toContain('unsafe-inline');
     expect(csp).toMatch(
-      /connect-src 'self' https:\/\/hq\.sinajs\.cn http:\/\/127\.0\.0\.1:46321 https:\/\/qdii\.example/,
+      /connect-src 'self' data: blob: https:\/\/hq\.sinajs\.cn http:\/\/127\.0\.0\.1:46321 https:\/\/qdii\.example/,
     );
   });
 });

@@ -92,7 +92,8 @@ export function resolveAppAssetPath(url: string, rendererDir: string = getRender
 
 /** The page's Content-Security-Policy: own scripts and styles only, a few outside hosts to connect to. */
 export function buildContentSecurityPolicy(extraOrigins: readonly string[] = []): string {
-  const connect = ["'self'", ...PAGE_CONNECT_HOSTS, ...extraOrigins];
+  // data: and blob: let the page read back what it drew itself (the share picture it copies).
+  const connect = ["'self'", 'data:', 'blob:', ...PAGE_CONNECT_HOSTS, ...extraOrigins];
   return [
     "default-src 'self'",
     "script-src 'self'",

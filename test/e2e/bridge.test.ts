@@ -150,6 +150,20 @@ describe('bridge in Chromium', () => {
     expect(status).toBe('failed');
   });
 
+  it('the page reads its own drawn pictures back (data and blob addresses)', async () => {
+    // The share dialog copies its picture by fetching the data address it drew.
+    const texts = await page.evaluate(async () => {
+      const blobUrl = URL.createObjectURL(new Blob(['blob-ok']));
+      const read = (url: string) =>
+        fetch(url).then(
+          (response) => response.text(),
+          () => 'blocked',
+        );
+      return [await read('data:text/plain,data-ok'), await read(blobUrl)];
+    });
+    expect(texts).toEqual(['data-ok', 'blob-ok']);
+  });
+
   it('navigations away from the app are refused and web addresses go to the system browser', async () => {
     await page.evaluate(() => {
       window.location.href = 'https://example.com/elsewhere';
