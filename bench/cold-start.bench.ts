@@ -2,13 +2,14 @@
 // folder) to its main window shown on the page's ready notice, vs a bare Chromium in app mode on a
 // blank page, launched the same way (fresh profile) and timed to its first loaded page, in one run.
 // Without a display on Linux, one Xvfb server is started for both sides.
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { findChromiumExecutable } from '../host/platform/chromium/executable.js';
+import { ensureDisplay } from './display.js';
 import type { Benchmark } from './run.js';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
@@ -22,22 +23,6 @@ const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
 };
-
-/** A display for the headed windows: the current one, else a private Xvfb server. */
-async function ensureDisplay(): Promise<{ env: NodeJS.ProcessEnv; stop: () => void }> {
-  if (process.platform !== 'linux' || process.env.DISPLAY || process.env.WAYLAND_DISPLAY) {
-    return { env: process.env, stop: () => undefined };
-  }
-  if (spawnSync('sh', ['-c', 'command -v Xvfb'], { stdio: 'ignore' }).status !== 0) {
-    throw new Error('No display and no Xvfb: install xvfb or run under a display');
-  }
-  const display = `:${90 + Math.floor(Math.random() * 400)}`;
-  const server = spawn('Xvfb', [display, '-screen', '0', '1600x1000x24', '-nolisten', 'tcp'], {
-    stdio: 'ignore',
-  });
-  await new Promise((resolve) => setTimeout(resolve, 500));
-  return { env: { ...process.env, DISPLAY: display }, stop: () => server.kill() };
-}
 
 function startHostOnce(env: NodeJS.ProcessEnv): Promise<number> {
   const userData = mkdtempSync(path.join(os.tmpdir(), 'bench-cold-start-'));

@@ -1,0 +1,143 @@
+// The app at rest with 30 funds: CPU and memory of the host process and of the page while the
+// dashboard polls every 5 s, against the same app with the same funds and auto-refresh off, measured
+// one after the other in one run. The funds come from a generated replay set (real answer formats);
+// the host runs in this process on the real Chromium platform with the built page.
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { CDPSession, Page } from 'playwright-core';
+import { createFundDataService } from '../host/services/fund-data/service.js';
+import { createServices } from '../host/services/index.js';
+import { ROOT, startHarness, type Harness } from '../test/e2e/harness.js';
+import { writeFundSet, type FundSet } from '../test/fixtures/upstream/fund-sets/fund-set.js';
+import { createScriptedFetch } from '../test/fixtures/upstream/fund-sets/scripted-fetch.js';
+import { ensureDisplay } from './display.js';
+import type { Benchmark, BenchMeasure } from './run.js';
+
+const FUND_COUNT = 30;
+const REFRESH_SECONDS = 5;
+/** Long enough for six polls. */
+const WINDOW_MS = 30_000;
+/** Lets the first dashboard of the new portfolio land before a window opens. */
+const SETTLE_MS = 10_000;
+
+interface RestReading {
+  hostCpuMs: number;
+  hostRssBytes: number;
+  pageTaskMs: number;
+  pageHeapBytes: number;
+}
+
+async function pageMetrics(session: CDPSession): Promise<Map<string, number>> {
+  const { metrics } = (await session.send('Performance.getMetrics')) as {
+    metrics: { name: string; value: number }[];
+  };
+  return new Map(metrics.map((metric) => [metric.name, metric.value]));
+}
+
+async function setAutoRefresh(page: Page, autoRefresh: boolean): Promise<void> {
+  await page.evaluate(
+    async ([on, seconds]) => {
+      await window.dadovoVodev?.setFundSettingsPreference({
+        autoRefresh: on as boolean,
+        refreshIntervalSeconds: seconds as number,
+      });
+    },
+    [autoRefresh, REFRESH_SECONDS] as const,
+  );
+}
+
+async function measureWindow(page: Page, session: CDPSession): Promise<RestReading> {
+  await page.waitForTimeout(SETTLE_MS);
+  const cpuBefore = process.cpuUsage();
+  const before = await pageMetrics(session);
+  await page.waitForTimeout(WINDOW_MS);
+  const cpu = process.cpuUsage(cpuBefore);
+  const after = await pageMetrics(session);
+  return {
+    hostCpuMs: (cpu.user + cpu.system) / 1000,
+    hostRssBytes: process.memoryUsage().rss,
+    pageTaskMs: ((after.get('TaskDuration') ?? 0) - (before.get('TaskDuration') ?? 0)) * 1000,
+    pageHeapBytes: after.get('JSHeapUsedSize') ?? 0,
+  };
+}
+
+/** One run of both phases; the readings are shared by the four benchmarks below. */
+let readings: Promise<{ idle: RestReading; polling: RestReading }> | null = null;
+
+function measureAtRest(): Promise<{ idle: RestReading; polling: RestReading }> {
+  readings ??= (async () => {
+    const display = await ensureDisplay();
+    // The headed window is launched with this process's own environment.
+    if (display.env.DISPLAY) process.env.DISPLAY = display.env.DISPLAY;
+    const dir = mkdtempSync(path.join(os.tmpdir(), 'bench-at-rest-'));
+    let harness: Harness | null = null;
+    try {
+      const set: FundSet = writeFundSet(dir, { count: FUND_COUNT, now: Date.now() });
+      const scripted = createScriptedFetch(set.dir, { codes: set.funds.map((fund) => fund.code) });
+      harness = await startHarness({
+        rendererDir: path.join(ROOT, 'dist', 'page'),
+        hostOptions: {
+          createServices: (deps) => {
+            const services = createServices(deps);
+            services.fundDataService = createFundDataService({
+              ...deps,
+              fetch: scripted.fetch,
+              browserNet: { fetch: scripted.fetch },
+            });
+            return services;
+          },
+        },
+      });
+      await harness.waitForLog('Renderer reported ready');
+      const page = await harness.mainPage();
+      await page.evaluate(async (portfolio) => {
+        await window.dadovoVodev?.setPortfolioPreference(portfolio);
+      }, set.portfolio);
+      const session = await page.context().newCDPSession(page);
+      await session.send('Performance.enable');
+      await setAutoRefresh(page, false);
+      const idle = await measureWindow(page, session);
+      await setAutoRefresh(page, true);
+      const polling = await measureWindow(page, session);
+      return { idle, polling };
+    } finally {
+      await harness?.stop();
+      rmSync(dir, { recursive: true, force: true });
+      display.stop();
+    }
+  })();
+  return readings;
+}
+
+function reading(pick: (reading: RestReading) => number, unit: string): () => Promise<BenchMeasure> {
+  return async () => {
+    const { idle, polling } = await measureAtRest();
+    return { value: pick(polling), baseline: pick(idle), unit };
+  };
+}
+
+const AGAINST = `the same ${FUND_COUNT} funds with auto-refresh off`;
+
+export const benchmarks: Benchmark[] = [
+  {
+    name: `host CPU at rest, ${FUND_COUNT} funds polling every ${REFRESH_SECONDS} s`,
+    baselineName: AGAINST,
+    run: reading((r) => r.hostCpuMs, `ms CPU per ${WINDOW_MS / 1000} s`),
+  },
+  {
+    name: `page main-thread time at rest, ${FUND_COUNT} funds polling every ${REFRESH_SECONDS} s`,
+    baselineName: AGAINST,
+    run: reading((r) => r.pageTaskMs, `ms per ${WINDOW_MS / 1000} s`),
+  },
+  {
+    name: `host memory (RSS) at rest, ${FUND_COUNT} funds polling every ${REFRESH_SECONDS} s`,
+    baselineName: AGAINST,
+    run: reading((r) => r.hostRssBytes, 'bytes'),
+  },
+  {
+    name: `page heap at rest, ${FUND_COUNT} funds polling every ${REFRESH_SECONDS} s`,
+    baselineName: AGAINST,
+    run: reading((r) => r.pageHeapBytes, 'bytes'),
+  },
+];
