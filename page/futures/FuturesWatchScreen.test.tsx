@@ -174,6 +174,14 @@ describe('watch list', () => {
     await flush();
     expect(patches[0]).toEqual({ snapshotCache: {} });
   });
+
+  it('a poll answer of another source is shown but never stored, so writes do not go round', async () => {
+    futuresBridge({ X: { source: '新浪财经', latestPrice: 42 } });
+    const { patches } = renderWithShell({ watchlistQuoteCodes: ['X'] });
+    for (let round = 0; round < 6; round += 1) await flush();
+    expect(patches.filter((patch) => 'snapshotCache' in patch)).toEqual([]);
+    expect(screen.getByTestId('futures-price')).toHaveTextContent('42.00');
+  });
 });
 
 describe('stores', () => {

@@ -2,6 +2,7 @@
 // template, the newest data time and the bridge notice.
 import type { FuturesSnapshot } from '../../contract/markets';
 import type { PageBridge } from '../bridge';
+import { FUTURES_SOURCE } from '../market-data';
 import {
   compareNullsLast,
   getFuturesSortValue,
@@ -164,6 +165,9 @@ export function applyPollAnswer(
     if (newPrice !== null) remembered.set(code, newPrice);
     const cached = cacheEntryOf(cache, code);
     const next = mergeCachedFuturesSnapshot(cached, toCachedFuturesSnapshot(snapshot));
+    // A record of another source would be dropped from the cache at once and merged in again by
+    // the next pass, for ever: it is shown, never stored.
+    if (next !== null && next.source !== FUTURES_SOURCE) continue;
     merged.push([code, next]);
     if (!isSameCachedFuturesSnapshot(next, cached)) changed = true;
   }
