@@ -231,6 +231,64 @@ describe('drawer sections', () => {
     expect(onOpen).toHaveBeenCalledWith(expect.objectContaining({ id: 'r1' }));
   });
 
+  it('joins the small lines of news and research entries with "·"', () => {
+    const news = {
+      items: [
+        {
+          id: 'n1',
+          title: '茅台公告',
+          url: 'https://news.qq.com/a',
+          source: '证券时报',
+          publishedAt: '2026-06-30T06:58:12.000Z',
+        },
+      ],
+      page: 1,
+      totalPages: 1,
+      total: 1,
+    } as unknown as StockNewsSnapshot;
+    render(
+      <StockNewsSection
+        snapshot={news}
+        loading={false}
+        errorMessage={null}
+        page={1}
+        onPageChange={vi.fn()}
+        onOpen={vi.fn()}
+      />,
+    );
+    expect(screen.getByRole('button', { name: /茅台公告/ }).textContent).toContain(
+      '证券时报·2026-06-30 14:58:12',
+    );
+    render(
+      <StockResearchSection
+        snapshot={
+          {
+            items: [
+              {
+                id: 'r2',
+                title: '年报点评',
+                orgShortName: '中信证券',
+                orgName: '中信证券股份有限公司',
+                researcher: '张三',
+                publishDate: '2026-06-28T16:00:00.000Z',
+                pages: 12,
+                url: 'https://x',
+              },
+            ],
+            total: 1,
+          } as never
+        }
+        loading={false}
+        errorMessage={null}
+        isIndex={false}
+        onOpen={vi.fn()}
+      />,
+    );
+    expect(screen.getByRole('button', { name: /年报点评/ }).textContent).toContain(
+      '中信证券·张三·2026-06-29·12 页',
+    );
+  });
+
   it('writes report amounts with their unit and the gross margin unsigned', () => {
     const row = {
       id: '2025-4',

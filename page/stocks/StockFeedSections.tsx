@@ -1,6 +1,7 @@
 // The drawer's text sections from outside services: company overview, news, comments and research
 // reports. Every outside text renders as text.
 import { ChevronRight } from 'lucide-react';
+import { Fragment } from 'react';
 import type {
   StockCommentItem,
   StockCommentsSnapshot,
@@ -25,6 +26,11 @@ function listOf<T>(value: { items?: unknown } | null | undefined): T[] {
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value : '';
+}
+
+/** The "·" between the parts of an entry's small line, set apart by margins. */
+function MetaDot() {
+  return <span className="mx-1">·</span>;
 }
 
 function isWhole(value: unknown): value is number {
@@ -113,7 +119,12 @@ export function StockNewsListItem({
         </span>
         <span className="mt-1 block text-[11px] text-(--theme-text-muted)">
           {text(item.source) || '腾讯证券'}
-          {item.publishedAt ? ` · ${formatStockDateTime(item.publishedAt)}` : ''}
+          {item.publishedAt ? (
+            <>
+              <MetaDot />
+              {formatStockDateTime(item.publishedAt)}
+            </>
+          ) : null}
         </span>
       </span>
       <ChevronRight className="mt-0.5 size-4 shrink-0 text-(--theme-text-faint) group-hover/news:text-(--theme-text-primary)" />
@@ -265,14 +276,24 @@ export function ResearchReportListItem({
         </span>
       </span>
       <span className="mt-1 block text-[11px] text-(--theme-text-muted)">
-        {meta.join(' · ')}
+        {meta.map((part, index) => (
+          <Fragment key={index}>
+            {index > 0 ? <MetaDot /> : null}
+            {part}
+          </Fragment>
+        ))}
         {item.publishDate ? (
           <>
-            {' · '}
+            <MetaDot />
             <b>{formatStockDate(item.publishDate)}</b>
           </>
         ) : null}
-        {isWhole(item.pages) ? ` · ${item.pages} 页` : ''}
+        {isWhole(item.pages) ? (
+          <>
+            <MetaDot />
+            {`${item.pages} 页`}
+          </>
+        ) : null}
       </span>
       <span className="mt-2 grid grid-cols-2 gap-2 min-[721px]:grid-cols-4">
         <StockMetricTile label="本年 EPS" value={formatStockRatio(item.predictThisYearEps)} />
