@@ -125,6 +125,17 @@ describe('article window', () => {
     expect(platform.windows.filter((w) => w.options.partition === 'article')).toHaveLength(1);
   });
 
+  it('closes with the main window, as a child window does', async () => {
+    const { manager, article, main } = setup();
+    const opened = manager.handleOpenStockNewsArticle({ url: 'https://a.example/1' });
+    const window = article();
+    window.finishLoad();
+    await opened;
+    main.close();
+    expect(window.isDestroyed()).toBe(true);
+    expect(manager.getArticleWindow()).toBeNull();
+  });
+
   it.each([
     [{ url: 'https://news.example/next', newWindow: false }, 'allow'],
     [{ url: 'HTTP://news.example/popup', newWindow: true }, 'allow'],

@@ -66,6 +66,7 @@ export function createArticleWindowManager(deps: ArticleWindowDeps): ArticleWind
 
   const ensureStockNewsArticleWindow = (title = ARTICLE_WINDOW_DEFAULT_TITLE): PlatformWindow => {
     if (isWindowAvailable(stockNewsArticleWindow)) return stockNewsArticleWindow;
+    const parent = deps.getMainWindow();
     const window = deps.platform.createWindow({
       width: ARTICLE_WINDOW_WIDTH,
       height: ARTICLE_WINDOW_HEIGHT,
@@ -74,12 +75,19 @@ export function createArticleWindowManager(deps: ArticleWindowDeps): ArticleWind
       title,
       backgroundColor: ARTICLE_WINDOW_BACKGROUND,
       show: false,
-      parent: deps.getMainWindow(),
+      parent,
       partition: ARTICLE_WINDOW_PARTITION,
     });
     // Only web pages, and pop-ups load here rather than in windows of their own.
     window.setNavigationHandler((request) => (/^https?:/i.test(request.url) ? 'allow' : 'deny'));
+    // A child window closes with its parent (app-mode windows have no such link of their own).
+    const stopFollowingParent = isWindowAvailable(parent)
+      ? parent.on('closed', () => {
+          if (!window.isDestroyed()) window.close();
+        })
+      : null;
     window.on('closed', () => {
+      stopFollowingParent?.();
       if (stockNewsArticleWindow === window) stockNewsArticleWindow = null;
     });
     stockNewsArticleWindow = window;
