@@ -234,6 +234,23 @@ describe('dialogs', () => {
     expect(within(dialog).getByText('没找到可添加的商品结果，请换个关键词试试。')).toBeInTheDocument();
   });
 
+  it.each([
+    ['not a list', 'oops'],
+    ['holes and wrong field types', [null, 7, { quoteCode: 'A.OTC', name: { x: 1 }, displayCode: 3 }]],
+  ])('a candidate answer with %s lists only what it can read', async (_case, answer) => {
+    futuresBridge({}, { searchFutures: async () => answer });
+    renderWithShell({ watchlistQuoteCodes: [] });
+    await flush();
+    fireEvent.click(screen.getByRole('button', { name: '搜索添加商品' }));
+    const dialog = screen.getByRole('dialog');
+    const rows = within(dialog).queryAllByTestId('futures-search-result');
+    expect(rows).toHaveLength(Array.isArray(answer) ? 1 : 0);
+    fireEvent.change(within(dialog).getByRole('textbox'), { target: { value: 'a' } });
+    expect(within(dialog).queryAllByTestId('futures-search-result')).toHaveLength(
+      Array.isArray(answer) ? 1 : 0,
+    );
+  });
+
   it('focuses the search box on the frame after opening; closing clears the text', async () => {
     futuresBridge({});
     renderWithShell({ watchlistQuoteCodes: [] });

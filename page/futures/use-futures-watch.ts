@@ -17,6 +17,7 @@ import {
   keepWallstreetcnSnapshots,
   loadStoredFuturesSnapshotCache,
   loadStoredFuturesWatchlist,
+  sanitizeFuturesInstrument,
   sanitizeSnapshotCache,
   type FuturesSnapshotCache,
 } from './futures-records';
@@ -58,6 +59,20 @@ async function pollDetail(
   quoteCode: string,
 ): Promise<{ quoteCode: string; snapshot: FuturesSnapshot | null }> {
   return { quoteCode, snapshot: await fetchFuturesDetailSnapshot(quoteCode, true) };
+}
+
+/** The commodity list as the dialog can show it: entries with a quote code, each field checked. */
+function readCandidates(answer: unknown): FuturesInstrument[] {
+  if (!Array.isArray(answer)) return [];
+  const seen = new Set<string>();
+  const candidates: FuturesInstrument[] = [];
+  for (const entry of answer as unknown[]) {
+    const quoteCode = (entry as { quoteCode?: unknown } | null)?.quoteCode;
+    if (typeof quoteCode !== 'string' || !quoteCode.trim() || seen.has(quoteCode)) continue;
+    seen.add(quoteCode);
+    candidates.push(sanitizeFuturesInstrument(entry, quoteCode));
+  }
+  return candidates;
 }
 
 function writeJson(key: string, value: unknown): void {
@@ -264,6 +279,8 @@ export function useFuturesWatch({
     if (selectedCode !== null) runDetailPoll(selectedCode);
   }, [runListPoll, runDetailPoll, selectedCode]);
 
+  const candidateAnswer = candidatesRequest.data;
+  const candidates = useMemo(() => readCandidates(candidateAnswer), [candidateAnswer]);
   const detail = detailPoll.data;
   return {
     abilities,
@@ -278,7 +295,7 @@ export function useFuturesWatch({
     sortBy: (field: FuturesSortField) => setSort((current) => nextSortState(current, field)),
     resetSort: () => setSort(MANUAL_SORT),
     listLoading: listPoll.loading,
-    candidates: candidatesRequest.data ?? [],
+    candidates,
     candidatesLoading: candidatesRequest.loading,
     selectedCode,
     select: setSelectedCode,
