@@ -141,6 +141,21 @@ export function EnabledIndexCard({
   );
 }
 
+const HIT_TEXT_FIELDS = ['quoteId', 'code', 'name'] as const;
+
+/** The hits that are indices and whose texts can be shown; anything else is left out. */
+function readIndexHits(hits: unknown): IndexWatchItem[] {
+  if (!Array.isArray(hits)) return [];
+  return (hits as unknown[]).filter((hit): hit is IndexWatchItem => {
+    if (hit === null || typeof hit !== 'object') return false;
+    const item = hit as Record<string, unknown>;
+    return (
+      item.securityTypeName === INDEX_TYPE_NAME &&
+      HIT_TEXT_FIELDS.every((field) => typeof item[field] === 'string' && item[field] !== '')
+    );
+  });
+}
+
 /** Search results for the query, debounced; a newer query drops the answer of an older one. */
 function useIndexSearch(query: string) {
   const [results, setResults] = useState<IndexWatchItem[]>([]);
@@ -157,7 +172,7 @@ function useIndexSearch(query: string) {
       setSearching(true);
       void searchIndexWatchItems(trimmed).then((hits) => {
         if (cancelled) return;
-        setResults(hits.filter((hit) => hit.securityTypeName === INDEX_TYPE_NAME));
+        setResults(readIndexHits(hits));
         setSearching(false);
       });
     }, SEARCH_DEBOUNCE_MS);

@@ -230,7 +230,7 @@ const IndexChartPlot = memo(function IndexChartPlot({ snapshot }: { snapshot: In
           axisLine={false}
           tick={AXIS_TICK}
           minTickGap={24}
-          interval="preserveStartEnd"
+          interval="preserveStart"
         />
         <YAxis
           orientation="right"

@@ -151,6 +151,10 @@ describe('polling', () => {
     expect(getIndexTrendSnapshots.mock.calls.at(-1)?.[0]).toEqual([
       expect.objectContaining({ quoteId: SH.quoteId }),
     ]);
+    // Only the identity fields travel as the item, not the card's figures and points.
+    expect(Object.keys(getIndexTrendSnapshots.mock.calls.at(-1)![0][0]!).sort()).toEqual(
+      ['code', 'id', 'market', 'name', 'quoteId', 'securityTypeName', 'source', 'sourceUrl'].sort(),
+    );
     await act(async () => answerRetry([withPoints(SH, { current: 3333 })]));
     await flush();
     const cards = screen.getAllByTestId('index-card');
@@ -231,6 +235,21 @@ describe('manage dialog', () => {
       layoutMode: 'list',
       enabledIndices: [SH, SZ, HS],
     });
+  });
+
+  it.each([
+    ['not a list', { hits: 'oops' }],
+    ['holes and fields of the wrong type', { hits: [null, 5, { ...HS, name: { x: 1 } }, HS] }],
+  ])('a search answer with %s shows only the readable indices', async (_case, { hits }) => {
+    vi.useFakeTimers();
+    installFakeBridge({ searchIndices: async () => hits });
+    renderScreen({ layoutMode: 'list', enabledIndices: [SH] });
+    const dialog = openDialog();
+    fireEvent.change(within(dialog).getByRole('textbox'), { target: { value: '恒生' } });
+    await act(async () => vi.advanceTimersByTime(260));
+    await flush();
+    expect(within(dialog).queryByText('正在搜索指数...')).toBeNull();
+    expect(within(dialog).queryAllByTestId('index-search-result')).toHaveLength(Array.isArray(hits) ? 1 : 0);
   });
 
   it('reopening starts with an empty search box', async () => {

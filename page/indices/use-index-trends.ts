@@ -70,7 +70,17 @@ export function useIndexTrends(enabled: IndexWatchItem[], fundSettings: FundSett
     if (retrying.current.has(id)) return;
     retrying.current.add(id);
     setRetryingIds(new Set(retrying.current));
-    void fetchIndexTrendSnapshots([snapshot], true).then((answer) => {
+    const item: IndexWatchItem = {
+      id: snapshot.id,
+      quoteId: snapshot.quoteId,
+      code: snapshot.code,
+      market: snapshot.market,
+      name: snapshot.name,
+      securityTypeName: snapshot.securityTypeName,
+      source: snapshot.source,
+      sourceUrl: snapshot.sourceUrl,
+    };
+    void fetchIndexTrendSnapshots([item], true).then((answer) => {
       retrying.current.delete(id);
       if (!mounted.current) return;
       const fresh = answer[0];
