@@ -16,8 +16,21 @@ const IDENTITY_FIELDS = [
   'sourceUrl',
 ] as const satisfies readonly (keyof IndexWatchItem & keyof IndexTrendSnapshot)[];
 
+/** Most indices the page cache holds; far beyond any watch list, it only bounds a long session. */
+export const INDEX_TREND_CACHE_LIMIT = 500;
+
 /** Quote id -> the last snapshot with content. Lives until the page reloads. */
 const indexTrendSnapshotCache = new Map<string, IndexTrendSnapshot>();
+
+/** Stores a snapshot as the newest entry; past the limit the least recently stored one goes. */
+function cacheIndexTrendSnapshot(quoteId: string, snapshot: IndexTrendSnapshot): void {
+  indexTrendSnapshotCache.delete(quoteId);
+  indexTrendSnapshotCache.set(quoteId, snapshot);
+  if (indexTrendSnapshotCache.size > INDEX_TREND_CACHE_LIMIT) {
+    const oldest = indexTrendSnapshotCache.keys().next().value;
+    if (oldest !== undefined) indexTrendSnapshotCache.delete(oldest);
+  }
+}
 /** Request key -> the answer of a request still running. */
 const pendingIndexTrendRequests = new Map<string, Promise<IndexTrendSnapshot[]>>();
 
@@ -140,7 +153,7 @@ export function mergeIndexTrendSnapshots(
       return withIndexItemIdentity(cached, item);
     if (freshSnapshot && hasIndexTrendContent(freshSnapshot)) {
       const answered = withIndexItemIdentity(freshSnapshot, item);
-      indexTrendSnapshotCache.set(item.quoteId, answered);
+      cacheIndexTrendSnapshot(item.quoteId, answered);
       return answered;
     }
     if (cached) return withIndexItemIdentity(cached, item);

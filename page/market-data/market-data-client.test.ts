@@ -174,6 +174,20 @@ describe('merging fresh index snapshots with the page cache', () => {
   });
 });
 
+describe('page cache size', () => {
+  it('keeps the most recently stored indices and lets the oldest go past its cap', () => {
+    const ids = Array.from({ length: client.INDEX_TREND_CACHE_LIMIT + 1 }, (_, n) => `1.${n}`);
+    for (const id of ids) client.mergeIndexTrendSnapshots([item(id)], [snapshot(id, { current: 1 })]);
+    // Storing the second one again makes it recent, so the third is the oldest when the cap is passed.
+    client.mergeIndexTrendSnapshots([item(ids[1]!)], [snapshot(ids[1]!, { current: 2 })]);
+    client.mergeIndexTrendSnapshots([item('1.extra')], [snapshot('1.extra', { current: 3 })]);
+    const cached = client.readCachedIndexTrendSnapshots(
+      [ids[0], ids[1], ids[2], ids.at(-1), '1.extra'].map((id) => item(id!)),
+    );
+    expect(cached.map((entry) => entry.quoteId)).toEqual([ids[1], ids.at(-1), '1.extra']);
+  });
+});
+
 describe('never-failing wrappers', () => {
   it.each([
     ['上证', ['上证指数']],
