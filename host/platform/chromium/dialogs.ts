@@ -28,6 +28,8 @@ export function zenityMessageArgs(options: MessageBoxOptions): string[] {
   const args = [second === undefined ? '--info' : '--question', `--title=${options.title}`, `--text=${text}`];
   args.push('--no-wrap', `--ok-label=${first}`);
   if (second !== undefined) args.push(`--cancel-label=${second}`);
+  // The second button as the default one: Enter then answers it, not the first.
+  if (second !== undefined && options.defaultId === 1) args.push('--default-cancel');
   for (const label of extra) args.push(`--extra-button=${label}`);
   return args;
 }
@@ -56,6 +58,12 @@ const OSA_MESSAGE = [
   'return button returned of (display dialog (item 1 of argv) with title (item 2 of argv) buttons (items 3 thru -1 of argv))',
   'end run',
 ];
+/** The same with a default button, whose label comes third. */
+const OSA_MESSAGE_WITH_DEFAULT = [
+  'on run argv',
+  'return button returned of (display dialog (item 1 of argv) with title (item 2 of argv) buttons (items 4 thru -1 of argv) default button (item 3 of argv))',
+  'end run',
+];
 const osa = (lines: string[], args: string[]) => [...lines.flatMap((line) => ['-e', line]), '--', ...args];
 
 const PS_FILE = (kind: 'Save' | 'Open') =>
@@ -65,7 +73,7 @@ const PS_FILE = (kind: 'Save' | 'Open') =>
   "if ($d.ShowDialog() -eq 'OK') { [Console]::Out.Write($d.FileName) }";
 const PS_MESSAGE =
   'Add-Type -AssemblyName System.Windows.Forms; ' +
-  '$r = [System.Windows.Forms.MessageBox]::Show($env:DV_TEXT, $env:DV_TITLE, $env:DV_BUTTONS); ' +
+  '$r = [System.Windows.Forms.MessageBox]::Show($env:DV_TEXT, $env:DV_TITLE, $env:DV_BUTTONS, $env:DV_ICON, $env:DV_DEFAULT_BUTTON); ' +
   '[Console]::Out.Write([string]$r)';
 const psArgs = (script: string) => ['-NoProfile', '-NonInteractive', '-Command', script];
 const psFilter = (filters: FileFilter[] = []) =>
@@ -129,8 +137,14 @@ export function createChromiumDialogs(
     showMessageBox: (_parent, options) =>
       attempt('message', { response: options.cancelId ?? 0 }, async () => {
         const text = options.detail ? `${options.message}\n\n${options.detail}` : options.message;
+        const defaultLabel = options.defaultId === undefined ? undefined : options.buttons[options.defaultId];
         if (platform === 'darwin') {
-          const result = await run('osascript', osa(OSA_MESSAGE, [text, options.title, ...options.buttons]));
+          const result = await run(
+            'osascript',
+            defaultLabel === undefined
+              ? osa(OSA_MESSAGE, [text, options.title, ...options.buttons])
+              : osa(OSA_MESSAGE_WITH_DEFAULT, [text, options.title, defaultLabel, ...options.buttons]),
+          );
           const index = options.buttons.indexOf(result.stdout.trim());
           return { response: result.code === 0 && index >= 0 ? index : (options.cancelId ?? 0) };
         }
@@ -140,6 +154,8 @@ export function createChromiumDialogs(
             DV_TEXT: text,
             DV_TITLE: options.title,
             DV_BUTTONS: options.buttons.length > 1 ? 'YesNo' : 'OK',
+            DV_ICON: options.type === 'warning' ? 'Warning' : 'None',
+            DV_DEFAULT_BUTTON: options.defaultId === 1 && options.buttons.length > 1 ? 'Button2' : 'Button1',
           });
           const answer = result.stdout.trim();
           return { response: answer === 'Yes' || answer === 'OK' ? 0 : (options.cancelId ?? 1) };

@@ -128,6 +128,47 @@ describe('dialogs', () => {
     expect(zenityMessageChoice(message, { code: 5, stdout: '' })).toBe(1);
   });
 
+  it.each([
+    ['linux', 'zenity', (args: string[]) => expect(args).toContain('--default-cancel')],
+    [
+      'darwin',
+      'osascript',
+      (args: string[]) => {
+        expect(args.join(' ')).toContain('default button (item 3 of argv)');
+        expect(args.slice(args.indexOf('--') + 1)).toEqual(['M\n\nD', 'T', '取消', '重置', '取消']);
+      },
+    ],
+    [
+      'win32',
+      'powershell.exe',
+      (_args: string[], env?: NodeJS.ProcessEnv) => {
+        expect(env?.DV_DEFAULT_BUTTON).toBe('Button2');
+        expect(env?.DV_ICON).toBe('Warning');
+      },
+    ],
+  ] as const)(
+    '%s: the message box makes the second button the default when asked',
+    async (platform, tool, check) => {
+      const calls: { command: string; args: string[]; env?: NodeJS.ProcessEnv }[] = [];
+      const dialogs = createChromiumDialogs(createRecordingLogger(), platform, async (command, args, env) => {
+        calls.push({ command, args, env });
+        return { code: 1, stdout: '' };
+      });
+      const answer = await dialogs.showMessageBox(null, {
+        type: 'warning',
+        title: 'T',
+        message: 'M',
+        detail: 'D',
+        buttons: ['重置', '取消'],
+        defaultId: 1,
+        cancelId: 1,
+      });
+      expect(answer).toEqual({ response: 1 });
+      expect(calls.map((call) => call.command)).toEqual([tool]);
+      check(calls[0]!.args, calls[0]!.env);
+    },
+  );
+
   it('answers canceled and logs why when no dialog tool runs', async () => {
     const logger = createRecordingLogger();
     const dialogs = createChromiumDialogs(logger, 'linux', () =>
