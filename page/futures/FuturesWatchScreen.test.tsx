@@ -175,6 +175,17 @@ describe('watch list', () => {
     expect(patches[0]).toEqual({ snapshotCache: {} });
   });
 
+  it('a poll answer with fields of the wrong type is stored once in the form it is read back in', async () => {
+    const odd = makeInstrument({ quoteCode: 'X', pricePrecision: '2' as never, week52High: Number.NaN });
+    futuresBridge({ X: { instrument: odd, latestPrice: 42, highPrice: 'high' as never } });
+    const { patches } = renderWithShell({ watchlistQuoteCodes: ['X'] });
+    for (let round = 0; round < 6; round += 1) await flush();
+    const writes = patches.filter((patch) => 'snapshotCache' in patch);
+    expect(writes).toHaveLength(1);
+    expect(writes[0]!.snapshotCache!.X).toMatchObject({ latestPrice: 42, highPrice: null });
+    expect(writes[0]!.snapshotCache!.X!.instrument).toMatchObject({ week52High: null });
+  });
+
   it('a poll answer of another source is shown but never stored, so writes do not go round', async () => {
     futuresBridge({ X: { source: '新浪财经', latestPrice: 42 } });
     const { patches } = renderWithShell({ watchlistQuoteCodes: ['X'] });

@@ -14,6 +14,7 @@ import {
   createSnapshotCache,
   isSameCachedFuturesSnapshot,
   mergeCachedFuturesSnapshot,
+  sanitizeCachedFuturesSnapshot,
   toCachedFuturesSnapshot,
   type FuturesSnapshotCache,
   type PageCachedFuturesSnapshot,
@@ -46,6 +47,17 @@ export function nextSortState(current: FuturesSortState, field: FuturesSortField
 /** Map of quote code -> newest poll answer (or null for a code that gave none). */
 export type FuturesPollAnswer = ReadonlyMap<string, FuturesSnapshot | null>;
 
+/**
+ * A poll answer as a cache record, each field checked the way a stored record is read back, so a
+ * record written from it reads back equal and is not written again.
+ */
+function freshRecordOf(
+  snapshot: FuturesSnapshot | null | undefined,
+  code: string,
+): PageCachedFuturesSnapshot | null {
+  return sanitizeCachedFuturesSnapshot(toCachedFuturesSnapshot(snapshot), code);
+}
+
 /** What each listed code shows: the cache entry with the newest answer merged in. */
 export function buildDisplayMap(
   codes: readonly string[],
@@ -57,9 +69,7 @@ export function buildDisplayMap(
     const cached = cacheEntryOf(cache, code);
     display.set(
       code,
-      answer?.has(code)
-        ? mergeCachedFuturesSnapshot(cached, toCachedFuturesSnapshot(answer.get(code)))
-        : cached,
+      answer?.has(code) ? mergeCachedFuturesSnapshot(cached, freshRecordOf(answer.get(code), code)) : cached,
     );
   }
   return display;
@@ -164,7 +174,7 @@ export function applyPollAnswer(
     }
     if (newPrice !== null) remembered.set(code, newPrice);
     const cached = cacheEntryOf(cache, code);
-    const next = mergeCachedFuturesSnapshot(cached, toCachedFuturesSnapshot(snapshot));
+    const next = mergeCachedFuturesSnapshot(cached, freshRecordOf(snapshot, code));
     // A record of another source would be dropped from the cache at once and merged in again by
     // the next pass, for ever: it is shown, never stored.
     if (next !== null && next.source !== FUTURES_SOURCE) continue;
