@@ -11,6 +11,7 @@ import { chromium } from 'playwright-core';
 import { findChromiumExecutable } from '../host/platform/chromium/executable.js';
 import { ensureDisplay } from './display.js';
 import type { Benchmark } from './run.js';
+import { median } from './stats.js';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const MAIN = path.join(ROOT, 'dist', 'host', 'main.js');
@@ -18,11 +19,6 @@ const REPLAY_DIR = path.join(ROOT, 'test', 'fixtures', 'upstream');
 const RUNS = 5;
 const READY_LINE = 'Renderer reported ready';
 const START_TIMEOUT_MS = 30_000;
-
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
-};
 
 function startHostOnce(env: NodeJS.ProcessEnv): Promise<number> {
   const userData = mkdtempSync(path.join(os.tmpdir(), 'bench-cold-start-'));

@@ -20,6 +20,7 @@ import {
 import { writeFundSet, type FundSet } from '../test/fixtures/upstream/fund-sets/fund-set.js';
 import { createScriptedFetch } from '../test/fixtures/upstream/fund-sets/scripted-fetch.js';
 import type { Benchmark, BenchMeasure } from './run.js';
+import { median } from './stats.js';
 
 // Wednesday 10:30 and 15:30 China time.
 const BEFORE_CLOSE = Date.parse('2026-11-25T02:30:00Z');
@@ -36,12 +37,6 @@ const EASTMONEY_CHAIN: readonly [number, number] = [3, 3];
 const ANTFUND_CHAIN: readonly [number, number] = [4, 3];
 
 const silent: Logger = { error: () => {}, warn: () => {}, info: () => {}, debug: () => {} };
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? (sorted[middle] ?? 0) : ((sorted[middle - 1] ?? 0) + (sorted[middle] ?? 0)) / 2;
-}
 
 async function timed(task: () => Promise<unknown>): Promise<number> {
   const start = performance.now();

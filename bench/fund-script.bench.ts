@@ -10,6 +10,7 @@ import {
 } from '../host/services/fund-data/eastmoney-scripts.js';
 import { createFundReaderContext } from '../host/services/fund-data/reader-context.js';
 import type { Benchmark } from './run.js';
+import { median } from './stats.js';
 
 const SCRIPT_FILE = fileURLToPath(
   new URL('../test/fixtures/upstream/fund.eastmoney.com/pingzhongdata-005827.js', import.meta.url),
@@ -31,12 +32,6 @@ const KEYSTROKES = [
   '易方',
   '易方达',
 ];
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? (sorted[middle] ?? 0) : ((sorted[middle - 1] ?? 0) + (sorted[middle] ?? 0)) / 2;
-}
 
 function timeRound(task: () => unknown, repeats: number): number {
   const start = performance.now();

@@ -14,6 +14,7 @@ import { build } from 'vite';
 import { findChromiumExecutable } from '../host/platform/chromium/executable.js';
 import { createSqliteStorage } from '../host/sqlite-storage.js';
 import type { Benchmark, BenchMeasure } from './run.js';
+import { median } from './stats.js';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const WORK_DIR = path.join(ROOT, 'test-results', 'bench-fund-workspace');
@@ -30,12 +31,6 @@ const CONTENT_TYPES: Record<string, string> = {
   '.js': 'text/javascript; charset=utf-8',
   '.css': 'text/css; charset=utf-8',
 };
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? (sorted[middle] ?? 0) : ((sorted[middle - 1] ?? 0) + (sorted[middle] ?? 0)) / 2;
-}
 
 /** One dashboard fund with a whole trading day of estimates (or none) and its holdings. */
 function benchFund(index: number, withSeries: boolean) {

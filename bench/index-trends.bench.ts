@@ -15,6 +15,7 @@ import type { EastmoneyBrowserBridge } from '../host/services/index-trends/quote
 import { createIndexTrendService } from '../host/services/index-trends/service.js';
 import { normalizeIndexWatchItem } from '../host/services/index-trends/watch-items.js';
 import type { Benchmark } from './run.js';
+import { median } from './stats.js';
 
 const FIXTURES = fileURLToPath(new URL('../test/fixtures/upstream', import.meta.url));
 const SSE_BODY = readFileSync(`${FIXTURES}/_.push2.eastmoney.com/trends2-1.000001.sse`);
@@ -27,12 +28,6 @@ const quiet = {
   warn: () => undefined,
   error: () => undefined,
 };
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? (sorted[middle] ?? 0) : ((sorted[middle - 1] ?? 0) + (sorted[middle] ?? 0)) / 2;
-}
 
 async function timed(task: () => Promise<unknown> | unknown): Promise<number> {
   const start = performance.now();

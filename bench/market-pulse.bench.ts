@@ -6,15 +6,11 @@ import { createEmptyFlowHistory } from '../host/services/sector-data/flow-histor
 import { buildFlowTrendSnapshot } from '../host/services/sector-data/flow-trend.js';
 import { parseSectorPage } from '../host/services/sector-data/parse.js';
 import type { Benchmark } from './run.js';
+import { median } from './stats.js';
 
 const SECTORS = 90;
 const SAMPLES = 4 * 3600;
 const ROUNDS = 11;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? 0;
-}
 
 function timeMedian(task: () => unknown, repeats: number): number {
   const rounds: number[] = [];

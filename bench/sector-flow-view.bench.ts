@@ -3,6 +3,7 @@
 // answer from its JSON text. The dialog derives them once per answer, i.e. once a second while open.
 import type { SectorFlowTrendSnapshot } from '../contract/pulse.js';
 import type { Benchmark } from './run.js';
+import { median } from './stats.js';
 
 // The page module is loaded by address so that the host's type check (NodeNext) does not follow the
 // page's extensionless imports; the runner (tsx) reads the TypeScript file as it is.
@@ -41,11 +42,6 @@ function buildTrend(): SectorFlowTrendSnapshot {
     })),
     collecting: true,
   };
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? 0;
 }
 
 function timeRound(task: () => unknown): number {

@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url';
 import type { NetworkFetch } from '../host/platform/types.js';
 import { createStockInsightsService } from '../host/services/stock-insights/index.js';
 import type { Benchmark } from './run.js';
+import { median } from './stats.js';
 
 const FIXTURES = fileURLToPath(new URL('../test/fixtures/upstream', import.meta.url));
 const QUOTE_LINE = readFileSync(`${FIXTURES}/qt.gtimg.cn/quote-sh600519.txt`);
@@ -23,11 +24,6 @@ const quiet = {
   warn: () => undefined,
   error: () => undefined,
 };
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
-}
 
 /** The recorded answers of 贵州茅台 given for any symbol, each after the latency. */
 const slowFetch: NetworkFetch = async (input) => {

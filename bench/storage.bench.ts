@@ -6,6 +6,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { createSqliteStorage, TABLE_SCHEMA } from '../host/sqlite-storage.js';
 import type { Benchmark, BenchMeasure } from './run.js';
+import { median } from './stats.js';
 
 const SCOPE = 'renderer-storage';
 const ROUNDS = 15;
@@ -14,12 +15,6 @@ const VALUE = JSON.stringify({
   groups: Array.from({ length: 20 }, (_, i) => ({ id: `g${i}`, name: `分组${i}` })),
 });
 const quiet = () => undefined;
-
-export function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? (sorted[middle] ?? 0) : ((sorted[middle - 1] ?? 0) + (sorted[middle] ?? 0)) / 2;
-}
 
 /** Microseconds per call of a synchronous task, over one round. */
 function timeRound(task: (index: number) => unknown, calls: number): number {

@@ -8,18 +8,13 @@ import { fileURLToPath } from 'node:url';
 import { createReplayFetch } from '../host/replay/fetch.js';
 import { createHttpClient, USER_AGENT } from '../host/services/toolkit/index.js';
 import type { Benchmark } from './run.js';
+import { median } from './stats.js';
 
 const FIXTURES = fileURLToPath(new URL('../test/fixtures/replay-cases', import.meta.url));
 const ANSWER_PATH = '/js/fundcode_search.js';
 const REPLAY_URL = `https://fund.eastmoney.com${ANSWER_PATH}`;
 const ROUNDS = 15;
 const REQUESTS_PER_ROUND = 200;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? (sorted[middle] ?? 0) : ((sorted[middle - 1] ?? 0) + (sorted[middle] ?? 0)) / 2;
-}
 
 async function timeRound(task: () => Promise<unknown>): Promise<number> {
   const start = performance.now();
