@@ -7,6 +7,7 @@
 import { performance } from 'node:perf_hooks';
 import type { ComponentType } from 'react';
 import type { IndexTrendPoint, IndexTrendSession, IndexTrendSnapshot } from '../contract/markets.js';
+import { median } from './stats.js';
 
 export interface MarketBenchMeasure {
   value: number;
@@ -25,11 +26,6 @@ const CN_SESSIONS: IndexTrendSession[] = [
   { start: '13:00', end: '15:00' },
 ];
 const US_SESSIONS: IndexTrendSession[] = [{ start: '22:30', end: '29:00' }];
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? 0;
-}
 
 function minutesOf(sessions: IndexTrendSession[]): number[] {
   const toMinute = (label: string) => {
