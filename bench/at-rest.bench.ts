@@ -68,7 +68,9 @@ let readings: Promise<{ idle: RestReading; polling: RestReading }> | null = null
 function measureAtRest(): Promise<{ idle: RestReading; polling: RestReading }> {
   readings ??= (async () => {
     const display = await ensureDisplay();
-    // The headed window is launched with this process's own environment.
+    // The headed window is launched with this process's own environment; the display is put back
+    // afterwards so that later benchmarks never see a server that has been stopped.
+    const ownDisplay = process.env.DISPLAY;
     if (display.env.DISPLAY) process.env.DISPLAY = display.env.DISPLAY;
     const dir = mkdtempSync(path.join(os.tmpdir(), 'bench-at-rest-'));
     let harness: Harness | null = null;
@@ -105,6 +107,8 @@ function measureAtRest(): Promise<{ idle: RestReading; polling: RestReading }> {
       await harness?.stop();
       rmSync(dir, { recursive: true, force: true });
       display.stop();
+      if (ownDisplay === undefined) delete process.env.DISPLAY;
+      else process.env.DISPLAY = ownDisplay;
     }
   })();
   return readings;

@@ -61,6 +61,17 @@ export function formatResult(benchmark: Benchmark, measure: BenchMeasure): strin
   );
 }
 
+/**
+ * Puts the process environment back as it was: a benchmark that builds with Vite (which sets
+ * NODE_ENV to production) or starts its own display must not change what the next one loads.
+ */
+function restoreEnvironment(saved: NodeJS.ProcessEnv): void {
+  for (const key of Object.keys(process.env)) {
+    if (!(key in saved)) delete process.env[key];
+  }
+  Object.assign(process.env, saved);
+}
+
 async function main(): Promise<number> {
   const words = process.argv.slice(2).map((word) => word.toLowerCase());
   const files = readdirSync(BENCH_DIR)
@@ -94,11 +105,14 @@ async function main(): Promise<number> {
       const label = `${file} ${benchmark.name}`.toLowerCase();
       if (words.length > 0 && !words.some((word) => label.includes(word))) continue;
       ran += 1;
+      const environment = { ...process.env };
       try {
         console.log(formatResult(benchmark, await benchmark.run()));
       } catch (error) {
         failures += 1;
         console.log(`${benchmark.name}: failed (${error instanceof Error ? error.message : String(error)})`);
+      } finally {
+        restoreEnvironment(environment);
       }
     }
   }
