@@ -1,0 +1,284 @@
+/// <reference lib="dom" />
+// How the subsystems meet, end to end: the real host serves the built page in Chromium with
+// replayed outside answers, and every bridge request that reaches a data service is recorded. The
+// dashboard is polled only on home and funds, index trends are prefetched away from the index
+// screen and on intent, the status-bar preview rests while the futures screen runs, the held stocks
+// come from the stock workspace's own records, leaving the stocks section tells the workspace first,
+// and quitting with hidden pages open leaves no browser behind. Screenshots are kept under
+// test-results/e2e/integration/.
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdirSync } from 'node:fs';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { createServices, type Services } from '../../host/services/index.js';
+import type { ServiceDeps } from '../../host/services/deps.js';
+import { ROOT, startHarness, type Harness } from './harness.js';
+
+const PAGE_DIR = path.join(ROOT, 'dist', 'page');
+const ARTIFACT_DIR = path.join(ROOT, 'test-results', 'e2e', 'integration');
+const STOCK_SETTINGS_KEY = 'pelora-funds:stock-insights:settings:v1';
+const STOCK_CACHE_KEY = 'pelora-funds:stock-insights:snapshot-cache:v1';
+
+interface ServiceCall {
+  operation: string;
+  args: unknown[];
+  at: number;
+}
+
+/** The host's own services, each operation recording its calls before it runs. */
+function recordingServices(calls: ServiceCall[]) {
+  return (deps: ServiceDeps): Services => {
+    const services = createServices(deps);
+    for (const [slot, service] of Object.entries(services) as [keyof Services, object | null][]) {
+      if (!service) continue;
+      const wrapped: Record<string, unknown> = { ...service };
+      for (const [name, value] of Object.entries(service)) {
+        if (typeof value !== 'function') continue;
+        wrapped[name] = (...args: unknown[]) => {
+          calls.push({ operation: name, args, at: Date.now() });
+          return (value as (...a: unknown[]) => unknown).apply(service, args);
+        };
+      }
+      (services as unknown as Record<string, unknown>)[slot] = wrapped;
+    }
+    return services;
+  };
+}
+
+async function openSection(page: Page, id: string): Promise<void> {
+  await page.locator(`aside [data-section="${id}"]`).click();
+  await page.locator(`main[data-section="${id}"]`).waitFor();
+}
+
+const HELD_STOCK_SETTINGS = {
+  groups: [
+    { id: 'favorites', name: '自选', items: [] },
+    {
+      id: 'holdings',
+      name: '持仓',
+      items: [
+        { code: '600519', market: '1', quoteId: '1.600519', name: '贵州茅台', securityTypeName: 'A股' },
+      ],
+    },
+  ],
+  activeGroupId: 'holdings',
+  sortMode: 'created',
+  hiddenColumnIds: [],
+};
+
+const HELD_STOCK_CACHE = {
+  '1.600519': {
+    code: '600519',
+    market: '1',
+    quoteId: '1.600519',
+    name: '贵州茅台',
+    securityTypeName: '',
+    changePct: -1.5,
+    trendPoints: [],
+  },
+};
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Chromium processes started by this test process (the window and the hidden pages). */
+function chromiumChildren(): number[] {
+  let out: string;
+  try {
+    out = execFileSync('ps', ['-o', 'pid=,comm=', '--ppid', String(process.pid)], { encoding: 'utf8' });
+  } catch {
+    return [];
+  }
+  return out
+    .split('\n')
+    .map((line) => line.trim().split(/\s+/))
+    .filter(([pid, comm]) => pid && comm && /chrom|headless/i.test(comm))
+    .map(([pid]) => Number(pid));
+}
+
+describe('subsystems meeting in Chromium', () => {
+  let harness: Harness | undefined;
+  let page: Page;
+  const calls: ServiceCall[] = [];
+  const callsOf = (operation: string, since = 0) =>
+    calls.filter((call) => call.operation === operation && call.at >= since);
+
+  beforeAll(async () => {
+    if (!existsSync(path.join(PAGE_DIR, 'index.html')))
+      throw new Error('Build the page first (npm run build)');
+    mkdirSync(ARTIFACT_DIR, { recursive: true });
+    harness = await startHarness({
+      rendererDir: PAGE_DIR,
+      hostOptions: { createServices: recordingServices(calls) },
+    });
+    await harness.waitForLog('Renderer reported ready');
+    page = await harness.mainPage();
+    await page.getByTestId('app-frame').waitFor({ timeout: 60_000 });
+  });
+
+  afterAll(async () => {
+    await harness?.stop();
+  });
+
+  beforeEach((context) => {
+    context.onTestFailed(async () => {
+      const name = context.task.name.replace(/[^a-z0-9]+/gi, '-').slice(0, 60);
+      await page.screenshot({ path: path.join(ARTIFACT_DIR, `failed-${name}.png`) }).catch(() => undefined);
+      await page.keyboard.press('Escape').catch(() => undefined);
+    });
+  });
+
+  it('polls the dashboard on home and funds only, at the stored pace', async () => {
+    await page.evaluate(() =>
+      window.dadovoVodev!.setFundSettingsPreference!({ autoRefresh: true, refreshIntervalSeconds: 3 }),
+    );
+    await page.reload();
+    await page.getByTestId('app-frame').waitFor({ timeout: 60_000 });
+    const onHome = Date.now();
+    await openSection(page, 'home');
+    await expect
+      .poll(() => callsOf('getDashboardSnapshot', onHome).length, { timeout: 15_000 })
+      .toBeGreaterThan(0);
+
+    await openSection(page, 'sectors');
+    // A request started before the switch may still be running; none may start after it.
+    await sleep(500);
+    const onSectors = Date.now();
+    await sleep(7_000);
+    expect(callsOf('getDashboardSnapshot', onSectors)).toHaveLength(0);
+
+    const onFunds = Date.now();
+    await openSection(page, 'funds');
+    await expect
+      .poll(() => callsOf('getDashboardSnapshot', onFunds).length, { timeout: 15_000 })
+      .toBeGreaterThan(0);
+  });
+
+  it('prefetches the enabled index trends away from the index screen and on intent', async () => {
+    const preferences = await page.evaluate(() => window.dadovoVodev!.getPreferences!());
+    const enabled = (preferences as { indexSettings: { enabledIndices: { quoteId: string }[] } })
+      .indexSettings.enabledIndices;
+    expect(enabled.length).toBeGreaterThan(0);
+
+    await openSection(page, 'indices');
+    const away = Date.now();
+    await openSection(page, 'settings');
+    await expect.poll(() => callsOf('getIndexTrendSnapshots', away).length).toBeGreaterThan(0);
+    const [first] = callsOf('getIndexTrendSnapshots', away);
+    const items = (first!.args[0] as { items: { quoteId: string }[] }).items;
+    expect(items.map((item) => item.quoteId)).toEqual(enabled.map((item) => item.quoteId));
+
+    const beforeHover = Date.now();
+    await page.locator('aside [data-section="indices"]').hover();
+    await expect.poll(() => callsOf('getIndexTrendSnapshots', beforeHover).length).toBeGreaterThan(0);
+  });
+
+  it('rests the status-bar preview while the futures screen keeps the same cache fresh', async () => {
+    const watched = await page.evaluate(async () => {
+      const bridge = window.dadovoVodev!;
+      const { futuresSettings } = (await bridge.getPreferences!()) as unknown as {
+        futuresSettings: { watchlistQuoteCodes: string[] } & Record<string, unknown>;
+      };
+      await bridge.setFuturesSettingsPreference!({
+        ...futuresSettings,
+        statusBarPreviewQuoteCodes: futuresSettings.watchlistQuoteCodes.slice(0, 1),
+      });
+      return futuresSettings.watchlistQuoteCodes;
+    });
+    expect(watched.length).toBeGreaterThan(1);
+    await page.reload();
+    await page.getByTestId('app-frame').waitFor({ timeout: 60_000 });
+    await openSection(page, 'home');
+    const footer = page.locator('footer');
+    await expect.poll(() => footer.textContent(), { timeout: 20_000 }).toMatch(/\d+\.\d{2}/);
+    await page.screenshot({ path: path.join(ARTIFACT_DIR, 'status-bar.png') });
+
+    await openSection(page, 'futures');
+    await page.getByTestId('futures-row').first().waitFor();
+    await sleep(500);
+    const onFutures = Date.now();
+    await sleep(4_000);
+    // The screen asks for every watched code on each pass; a preview pass would ask for its code again.
+    const perCode = (code: string) =>
+      callsOf('getFuturesWatchSnapshot', onFutures).filter(
+        (call) => (call.args[0] as { quoteCode?: unknown })?.quoteCode === code,
+      ).length;
+    const [previewed, other] = watched;
+    expect(perCode(previewed!)).toBeGreaterThan(0);
+    expect(perCode(previewed!)).toBe(perCode(other!));
+
+    const back = Date.now();
+    await openSection(page, 'home');
+    await expect.poll(() => callsOf('getFuturesWatchSnapshot', back).length).toBeGreaterThan(0);
+  });
+
+  it('follows the held stocks of the stock workspace records, without asking the stock service', async () => {
+    await openSection(page, 'home');
+    await page.evaluate(
+      ([settingsKey, cacheKey, settings, cache]) => {
+        window.dadovoVodev!.setAppStorageItem!(settingsKey, settings);
+        window.dadovoVodev!.setAppStorageItem!(cacheKey, cache);
+      },
+      [
+        STOCK_SETTINGS_KEY,
+        STOCK_CACHE_KEY,
+        JSON.stringify(HELD_STOCK_SETTINGS),
+        JSON.stringify(HELD_STOCK_CACHE),
+      ] as const,
+    );
+    await page.reload();
+    await page.getByTestId('app-frame').waitFor({ timeout: 60_000 });
+    const mounted = Date.now();
+    await openSection(page, 'home');
+    const home = page.getByTestId('home-screen');
+    await expect.poll(() => home.textContent()).toContain('贵州茅台');
+    await expect(home.textContent()).resolves.toContain('-1.50%');
+    await page.screenshot({ path: path.join(ARTIFACT_DIR, 'home-held-stock.png') });
+    expect(callsOf('getStockQuoteSnapshots', mounted)).toHaveLength(0);
+
+    // The workspace refreshes the held quote and saves it; the shell reads it again from that save.
+    await openSection(page, 'stocks');
+    const storedChange = () =>
+      page.evaluate((key) => {
+        const text = window.dadovoVodev!.getAppStorageItem!(key);
+        const cache = text ? (JSON.parse(text) as Record<string, { changePct?: unknown }>) : {};
+        return cache['1.600519']?.changePct ?? null;
+      }, STOCK_CACHE_KEY);
+    await expect.poll(storedChange, { timeout: 20_000 }).not.toBe(-1.5);
+    const fresh = await storedChange();
+    expect(typeof fresh).toBe('number');
+    await openSection(page, 'home');
+    const shown = `${(fresh as number) > 0 ? '+' : ''}${(fresh as number).toFixed(2)}%`;
+    await expect.poll(() => home.textContent()).toContain(shown);
+  });
+
+  it('tells the stock workspace it is left before its screen goes', async () => {
+    await openSection(page, 'stocks');
+    await page.getByTestId('stock-workspace').waitFor();
+    await page.evaluate(() => {
+      const seen: boolean[] = [];
+      (window as unknown as { __deactivations: boolean[] }).__deactivations = seen;
+      window.addEventListener('pelora-funds:stock-workspace-deactivate', () => {
+        seen.push(document.querySelector('[data-testid="stock-workspace"]') !== null);
+      });
+    });
+    await openSection(page, 'home');
+    await openSection(page, 'sectors');
+    await expect(
+      page.evaluate(() => (window as unknown as { __deactivations: boolean[] }).__deactivations),
+    ).resolves.toEqual([true]);
+  });
+
+  it('quits with the hidden pages open and leaves no browser running', async () => {
+    await openSection(page, 'indices');
+    await openSection(page, 'futures');
+    await page.getByTestId('futures-row').first().waitFor();
+    await openSection(page, 'stocks');
+    expect(chromiumChildren().length).toBeGreaterThan(0);
+    const running = harness!;
+    harness = undefined;
+    await running.stop();
+    expect(running.exits).toHaveLength(1);
+    await expect.poll(() => chromiumChildren(), { timeout: 10_000 }).toEqual([]);
+  });
+});
