@@ -269,6 +269,93 @@ describe('subsystems meeting in Chromium', () => {
     ).resolves.toEqual([true]);
   });
 
+  it('restores every preference of a backup into the host and the page, and the dashboard follows', async () => {
+    const backupPath = path.join(harness!.userData, 'integration-backup.pq');
+    harness!.platform.dialogs.showSaveDialog = async () => ({ canceled: false, filePath: backupPath });
+    harness!.platform.dialogs.showOpenDialog = async () => ({ canceled: false, filePaths: [backupPath] });
+
+    const exported = await page.evaluate(async () => {
+      const bridge = window.dadovoVodev!;
+      const current = await bridge.getPreferences();
+      await bridge.setThemePreference('night');
+      await bridge.setQuoteColorModePreference('green-up');
+      await bridge.setFundSettingsPreference({ autoRefresh: false, refreshIntervalSeconds: 10 });
+      await bridge.setIndexSettingsPreference({
+        layoutMode: 'grid',
+        enabledIndices: current.indexSettings.enabledIndices.slice(0, 2),
+      });
+      await bridge.setFuturesSettingsPreference({
+        ...current.futuresSettings,
+        watchlistQuoteCodes: current.futuresSettings.watchlistQuoteCodes.slice().reverse(),
+        statusBarPreviewQuoteCodes: current.futuresSettings.watchlistQuoteCodes.slice(-1),
+      });
+      const [first, ...rest] = current.portfolio;
+      return bridge.setPortfolioPreference([{ ...first!, note: '备份里的备注' }, ...rest]);
+    });
+    await page.reload();
+    await page.getByTestId('app-frame').waitFor({ timeout: 60_000 });
+    await openSection(page, 'settings');
+    await page.locator('[data-category="maintenance"]').click();
+    await page.getByRole('button', { name: '导出', exact: true }).click();
+    await expect
+      .poll(() => page.getByTestId('settings-notice').textContent())
+      .toContain(`备份文件已保存到 ${backupPath}`);
+
+    // Everything changes after the export; the import brings the exported record back.
+    await page.evaluate(async () => {
+      const bridge = window.dadovoVodev!;
+      const current = await bridge.getPreferences();
+      await bridge.setThemePreference('ocean');
+      await bridge.setQuoteColorModePreference('red-up');
+      await bridge.setFundSettingsPreference({ autoRefresh: true, refreshIntervalSeconds: 60 });
+      await bridge.setIndexSettingsPreference({ layoutMode: 'summary', enabledIndices: [] });
+      await bridge.setFuturesSettingsPreference({
+        ...current.futuresSettings,
+        statusBarPreviewQuoteCodes: [],
+      });
+      await bridge.setPortfolioPreference(
+        current.portfolio.slice(0, 1).map(({ note: _note, ...item }) => item),
+      );
+    });
+    await page.reload();
+    await page.getByTestId('app-frame').waitFor({ timeout: 60_000 });
+    await openSection(page, 'settings');
+    await page.locator('[data-category="maintenance"]').click();
+    const importing = Date.now();
+    await page.getByRole('button', { name: '导入', exact: true }).click();
+    await expect
+      .poll(() => page.getByTestId('settings-notice').textContent(), { timeout: 60_000 })
+      .toContain('数据已导入');
+
+    const restored = await page.evaluate(() => window.dadovoVodev!.getPreferences());
+    expect(restored.theme).toBe(exported.theme);
+    expect(restored.quoteColorMode).toBe(exported.quoteColorMode);
+    expect(restored.fundSettings).toEqual(exported.fundSettings);
+    expect(restored.indexSettings.layoutMode).toBe('grid');
+    expect(restored.indexSettings.enabledIndices.map((item) => item.quoteId)).toEqual(
+      exported.indexSettings.enabledIndices.map((item) => item.quoteId),
+    );
+    expect(restored.futuresSettings.watchlistQuoteCodes).toEqual(
+      exported.futuresSettings.watchlistQuoteCodes,
+    );
+    expect(restored.futuresSettings.statusBarPreviewQuoteCodes).toEqual(
+      exported.futuresSettings.statusBarPreviewQuoteCodes,
+    );
+    expect(restored.futuresSettings.snapshotCache).toEqual({});
+    expect(restored.portfolio).toEqual(exported.portfolio);
+
+    // The page took the whole record: theme on the root, the dashboard asked again for the
+    // restored portfolio, and the funds screen lists every restored holding.
+    await expect
+      .poll(() => page.evaluate(() => document.documentElement.getAttribute('data-theme')))
+      .toBe(exported.theme);
+    expect(callsOf('getDashboardSnapshot', importing).length).toBeGreaterThan(0);
+    await openSection(page, 'funds');
+    const held = exported.portfolio.filter((item) => item.held).length;
+    await expect.poll(() => page.getByTestId('fund-card').count(), { timeout: 30_000 }).toBe(held);
+    await page.screenshot({ path: path.join(ARTIFACT_DIR, 'funds-after-import.png') });
+  });
+
   it('quits with the hidden pages open and leaves no browser running', async () => {
     await openSection(page, 'indices');
     await openSection(page, 'futures');
