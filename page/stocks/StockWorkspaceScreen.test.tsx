@@ -177,6 +177,58 @@ describe('list refresh', () => {
     expect(rowOf('1.600519')?.textContent).toContain('待更新');
   });
 
+  it('reads a malformed index trend answer field by field instead of failing the refresh', async () => {
+    const bridge = installFakeBridge(
+      {
+        getStockQuoteSnapshots: vi.fn(async () => [quote(MAOTAI)]),
+        getIndexTrendSnapshots: vi.fn(async () => [
+          {
+            quoteId: '1.000001',
+            current: '3400',
+            open: 3390,
+            high: Number.NaN,
+            prevClose: 3424,
+            change: -24,
+            changePct: -0.7,
+            updatedAt: 20260630,
+            errorMessage: null,
+            points: [
+              null,
+              { price: 1 },
+              { time: '09:31', price: 3400, avgPrice: 'x' },
+              { time: '09:32', price: 3401 },
+            ],
+          },
+        ]),
+      },
+      {
+        [STOCK_WORKSPACE_SETTINGS_KEY]: settingsWith([
+          { id: 'favorites', name: '自选', items: [MAOTAI, SH_INDEX] },
+        ]),
+      },
+    );
+    render(<StockWorkspaceScreen fundSettings={FUND_SETTINGS} />);
+    await flush();
+    expect(toasts.showErrorToast).not.toHaveBeenCalled();
+    const cached = JSON.parse(bridge.storage.get(STOCK_SNAPSHOT_CACHE_KEY) ?? '{}') as Record<
+      string,
+      StockQuoteSnapshot
+    >;
+    expect(cached['1.600519']?.latestPrice).toBe(10);
+    expect(cached['1.000001']).toMatchObject({
+      latestPrice: null,
+      openPrice: 3390,
+      highPrice: null,
+      previousClosePrice: 3424,
+      changePct: -0.7,
+      updatedAt: null,
+    });
+    expect(cached['1.000001']?.trendPoints.map((point) => [point.time, point.open, point.close])).toEqual([
+      ['09:31', null, 3400],
+      ['09:32', null, 3401],
+    ]);
+  });
+
   it('sends no request for an empty group and disables the refresh button', async () => {
     const getStockQuoteSnapshots = vi.fn(async () => []);
     installFakeBridge({ getStockQuoteSnapshots, searchStocks: vi.fn() });

@@ -9,6 +9,7 @@ import { showErrorToast } from '../kit';
 import { isIndexWatchItem, toBridgeStockItem, toIndexWatchItem } from './stock-groups';
 import { isNetInflowSortMode, sortStockRows, summarizeStockGroup } from './stock-list-order';
 import {
+  finiteNumberOrNull,
   loadStockSnapshotCache,
   normalizeCachedStockSnapshot,
   writeStockSnapshotCache,
@@ -65,11 +66,48 @@ function answersByQuoteId<T extends { quoteId: string }>(
   return map;
 }
 
+function textOrNull(value: unknown): string | null {
+  return typeof value === 'string' ? value : null;
+}
+
+/**
+ * One element of the index trend answer, read field by field: the prices as finite numbers or
+ * null, the minutes kept only when they are records with a time, so a malformed answer neither
+ * throws in the middle of a refresh nor puts text where a number belongs into the map and storage.
+ */
 function readIndexTrend(value: unknown): IndexTrendSnapshot | null {
   if (value === null || typeof value !== 'object') return null;
-  const record = value as IndexTrendSnapshot;
+  const record = value as Record<string, unknown>;
   if (typeof record.quoteId !== 'string') return null;
-  return { ...record, points: Array.isArray(record.points) ? record.points : [] };
+  const points = (Array.isArray(record.points) ? (record.points as unknown[]) : []).flatMap((element) => {
+    if (element === null || typeof element !== 'object') return [];
+    const point = element as Record<string, unknown>;
+    const time = typeof point.time === 'string' ? point.time.trim() : '';
+    if (!time) return [];
+    return [
+      {
+        ...point,
+        time,
+        price: finiteNumberOrNull(point.price),
+        avgPrice: finiteNumberOrNull(point.avgPrice),
+        volume: finiteNumberOrNull(point.volume),
+        amount: finiteNumberOrNull(point.amount),
+      },
+    ];
+  });
+  return {
+    ...(record as unknown as IndexTrendSnapshot),
+    current: finiteNumberOrNull(record.current),
+    open: finiteNumberOrNull(record.open),
+    high: finiteNumberOrNull(record.high),
+    low: finiteNumberOrNull(record.low),
+    prevClose: finiteNumberOrNull(record.prevClose),
+    change: finiteNumberOrNull(record.change),
+    changePct: finiteNumberOrNull(record.changePct),
+    updatedAt: textOrNull(record.updatedAt),
+    errorMessage: textOrNull(record.errorMessage),
+    points: points as unknown as IndexTrendSnapshot['points'],
+  };
 }
 
 /** The snapshot of one item from the two answers: the quote laid over the trend-built snapshot. */
