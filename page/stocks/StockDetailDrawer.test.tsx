@@ -2,7 +2,12 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { StockCommentItem, StockFinancialReportRow, StockNewsSnapshot } from '../../contract/stocks';
 import { FinancialReportTable } from './StockFinancials';
-import { StockCommentListItem, StockNewsSection, StockResearchSection } from './StockFeedSections';
+import {
+  StockCommentListItem,
+  StockCommentsSection,
+  StockNewsSection,
+  StockResearchSection,
+} from './StockFeedSections';
 import { RelatedBoardsCard } from './StockDetailPieces';
 import { StockDetailDrawer, type StockDetailDrawerProps } from './StockDetailDrawer';
 import type { StockQuoteSnapshot, StockRelatedBoardItem } from './stock-snapshot-cache';
@@ -229,6 +234,51 @@ describe('drawer sections', () => {
     expect(entry.textContent).toContain('本年 EPS--');
     fireEvent.click(entry);
     expect(onOpen).toHaveBeenCalledWith(expect.objectContaining({ id: 'r1' }));
+  });
+
+  it('draws feed answers with broken entries: non-record entries left out, non-text dates as dashes', () => {
+    const news = render(
+      <StockNewsSection
+        snapshot={{ items: [null, 7, { id: 'n1', title: '公告', publishedAt: 20260630 }], page: 1 } as never}
+        loading={false}
+        errorMessage={null}
+        page={1}
+        onPageChange={vi.fn()}
+        onOpen={vi.fn()}
+      />,
+    );
+    expect(news.getByRole('button', { name: /公告/ }).textContent).toContain('--');
+    news.unmount();
+    const comments = render(
+      <StockCommentsSection
+        snapshot={{ items: [null, { id: 'c1', content: '看好', publishedAt: 1 }], page: 1 } as never}
+        loading={false}
+        errorMessage={null}
+        page={1}
+        onPageChange={vi.fn()}
+      />,
+    );
+    expect(comments.container.textContent).toContain('看好');
+    comments.unmount();
+    render(
+      <StockResearchSection
+        snapshot={
+          {
+            items: [
+              undefined,
+              { id: 'r1', title: '点评', ratingName: { text: '买入' }, publishDate: 20260630 },
+            ],
+          } as never
+        }
+        loading={false}
+        errorMessage={null}
+        isIndex={false}
+        onOpen={vi.fn()}
+      />,
+    );
+    const entry = screen.getByRole('button', { name: /点评/ });
+    expect(entry.textContent).toContain('--');
+    expect(entry.textContent).not.toContain('买入');
   });
 
   it('joins the small lines of news and research entries with "·"', () => {

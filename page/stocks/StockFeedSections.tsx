@@ -20,8 +20,12 @@ import {
   StockSectionNotice,
 } from './StockDetailPieces';
 
+/** The entries of a feed answer; elements that are not records are left out. */
 function listOf<T>(value: { items?: unknown } | null | undefined): T[] {
-  return Array.isArray(value?.items) ? (value.items as T[]) : [];
+  if (!Array.isArray(value?.items)) return [];
+  return (value.items as unknown[]).filter(
+    (element) => element !== null && typeof element === 'object' && !Array.isArray(element),
+  ) as T[];
 }
 
 function text(value: unknown): string {
@@ -271,7 +275,7 @@ export function ResearchReportListItem({
           {text(item.title)}
         </span>
         <span className="flex shrink-0 items-center gap-1">
-          {item.ratingName ? <Badge variant="accent">{item.ratingName}</Badge> : null}
+          {text(item.ratingName) ? <Badge variant="accent">{text(item.ratingName)}</Badge> : null}
           <ChevronRight className="size-4 text-(--theme-text-faint) group-hover/report:text-(--theme-text-primary)" />
         </span>
       </span>

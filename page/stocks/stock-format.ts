@@ -153,7 +153,7 @@ function readInstant(text: string): Date | null {
 
 /** "YYYY-MM-DD HH:mm:ss" in China time; "--" when empty; the text itself when it is no date. */
 export function formatStockDateTime(value: string | null | undefined): string {
-  if (!value) return MISSING_FIGURE_TEXT;
+  if (typeof value !== 'string' || !value) return MISSING_FIGURE_TEXT;
   const instant = readInstant(value);
   if (!instant) return value;
   const p = chinaParts(instant);
@@ -162,7 +162,7 @@ export function formatStockDateTime(value: string | null | undefined): string {
 
 /** "YYYY-MM-DD" in China time; else the text's first ten characters; "--" when empty. */
 export function formatStockDate(value: string | null | undefined): string {
-  if (!value) return MISSING_FIGURE_TEXT;
+  if (typeof value !== 'string' || !value) return MISSING_FIGURE_TEXT;
   const instant = readInstant(value);
   if (!instant) return value.slice(0, 10) || MISSING_FIGURE_TEXT;
   const p = chinaParts(instant);
@@ -175,7 +175,7 @@ const DAY_MS = 24 * HOUR_MS;
 
 /** "刚刚", "{n}分钟前", "{n}小时前", else the full China date and time. */
 export function formatRelativeTime(value: string | null | undefined, now: number = Date.now()): string {
-  if (!value) return MISSING_FIGURE_TEXT;
+  if (typeof value !== 'string' || !value) return MISSING_FIGURE_TEXT;
   const instant = readInstant(value);
   if (!instant) return value;
   const age = now - instant.getTime();
