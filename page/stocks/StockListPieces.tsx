@@ -179,22 +179,37 @@ export interface StockSearchResultRowProps {
   onAdd: (item: StockWatchItem) => void;
 }
 
+/** A field of a search answer as text: a number as written, anything else but text as empty. */
+function answerText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  return typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
+}
+
 export function StockSearchResultRow({ item, added, onAdd }: StockSearchResultRowProps) {
+  // Results are shown as answered; their fields are read as text so a malformed entry draws blanks.
+  const name = answerText(item.name);
+  const code = answerText(item.code);
+  const pinyin = answerText(item.pinyin);
+  const board = resolveStockBoardLabel(answerText(item.securityTypeName), {
+    code,
+    market: answerText(item.market),
+    securityTypeName: answerText(item.securityTypeName),
+  });
   return (
     <div
       data-testid="stock-search-result"
       className="flex items-center justify-between gap-3 px-3 py-2 hover:bg-(--theme-surface-hover)"
     >
       <div className="min-w-0">
-        <div className="truncate text-sm font-semibold text-(--theme-text-strong)">{item.name}</div>
+        <div className="truncate text-sm font-semibold text-(--theme-text-strong)">{name}</div>
         <div className="mt-0.5 flex items-center gap-1 text-xs text-(--theme-text-muted)">
-          <span>{item.code}</span>
+          <span>{code}</span>
           <span>·</span>
-          <StockMarketTag label={resolveStockBoardLabel(item.securityTypeName, item)} />
-          {item.pinyin ? (
+          <StockMarketTag label={board} />
+          {pinyin ? (
             <>
               <span>·</span>
-              <span>{item.pinyin}</span>
+              <span>{pinyin}</span>
             </>
           ) : null}
         </div>

@@ -332,6 +332,39 @@ describe('groups and rows', () => {
     }
   });
 
+  it('lists search results with missing or non-text fields and adds the ones it can read', async () => {
+    vi.useFakeTimers();
+    try {
+      const bridge = installFakeBridge({
+        getStockQuoteSnapshots: vi.fn(async () => []),
+        searchStocks: vi.fn(async () => [
+          { code: 600036, name: '招商银行' },
+          { code: '', name: { text: '坏' }, securityTypeName: null },
+        ]),
+      });
+      render(<StockWorkspaceScreen fundSettings={FUND_SETTINGS} />);
+      const box = screen.getByLabelText('搜索股票');
+      fireEvent.focus(box);
+      fireEvent.change(box, { target: { value: '招商' } });
+      await act(async () => vi.advanceTimersByTimeAsync(260));
+      const results = screen.getAllByTestId('stock-search-result');
+      expect(results).toHaveLength(2);
+      expect(results[0]!.textContent).toContain('600036');
+      expect(results[0]!.textContent).toContain('A股');
+      fireEvent.click(within(results[1]!).getByRole('button', { name: '添加' }));
+      expect(toasts.showErrorToast).toHaveBeenCalledWith('当前搜索结果无法识别。');
+      fireEvent.click(within(results[0]!).getByRole('button', { name: '添加' }));
+      expect(toasts.showToast).toHaveBeenCalledWith('已添加到自选：招商银行');
+      expect(
+        storedSettings(bridge)
+          .groups.find((group) => group.id === 'favorites')
+          ?.items.map((i) => i.quoteId),
+      ).toEqual(['1.600036']);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('deletes from the active custom group only and closes the drawer on that stock', async () => {
     const bridge = installFakeBridge(
       { getStockQuoteSnapshots: vi.fn(async () => [quote(MAOTAI)]) },
