@@ -79,6 +79,9 @@ const HELD_STOCK_CACHE = {
   },
 };
 
+/** The force flag a service was asked with (the bridge hands it over inside a record). */
+const forceOf = (call: ServiceCall) => (call.args[0] as { force?: unknown } | undefined)?.force === true;
+
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** Chromium processes started by this test process (the window and the hidden pages). */
@@ -152,6 +155,27 @@ describe('subsystems meeting in Chromium', () => {
     await expect
       .poll(() => callsOf('getDashboardSnapshot', onFunds).length, { timeout: 15_000 })
       .toBeGreaterThan(0);
+  });
+
+  it('home cards poll at the stored pace while home is shown, the sector ticks forced', async () => {
+    await openSection(page, 'settings');
+    const onHome = Date.now();
+    await openSection(page, 'home');
+    await sleep(7_000);
+    const overview = callsOf('getHomeMarketOverviewSnapshot', onHome);
+    const sectors = callsOf('getSectorSnapshot', onHome);
+    // At once and on two ticks of 3 s.
+    expect(overview.length).toBeGreaterThanOrEqual(3);
+    expect(overview.map(forceOf)).toEqual(overview.map(() => false));
+    expect(sectors.length).toBeGreaterThanOrEqual(3);
+    expect(sectors.map(forceOf)).toEqual([false, ...sectors.slice(1).map(() => true)]);
+
+    await openSection(page, 'settings');
+    await sleep(300);
+    const away = Date.now();
+    await sleep(3_500);
+    expect(callsOf('getHomeMarketOverviewSnapshot', away)).toHaveLength(0);
+    expect(callsOf('getSectorSnapshot', away)).toHaveLength(0);
   });
 
   it('prefetches the enabled index trends away from the index screen and on intent', async () => {
