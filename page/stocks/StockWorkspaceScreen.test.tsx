@@ -229,6 +229,51 @@ describe('list refresh', () => {
     ]);
   });
 
+  it('keeps the minutes of an answer whose quote part is missing and fills its figures from the cache', async () => {
+    const minutes = [
+      {
+        time: '09:31',
+        open: null,
+        close: 1400,
+        high: null,
+        low: null,
+        volume: 5,
+        amount: null,
+        amplitudePct: null,
+      },
+      {
+        time: '09:32',
+        open: null,
+        close: 1402,
+        high: null,
+        low: null,
+        volume: 6,
+        amount: null,
+        amplitudePct: null,
+      },
+    ];
+    const bridge = installFakeBridge(
+      {
+        getStockQuoteSnapshots: vi.fn(async () => [
+          { ...createPendingStockSnapshot(MAOTAI), trendPoints: minutes, partial: true },
+        ]),
+      },
+      {
+        [STOCK_WORKSPACE_SETTINGS_KEY]: settingsWith([{ id: 'favorites', name: '自选', items: [MAOTAI] }]),
+        [STOCK_SNAPSHOT_CACHE_KEY]: JSON.stringify({ '1.600519': quote(MAOTAI, { latestPrice: 1398.5 }) }),
+      },
+    );
+    render(<StockWorkspaceScreen fundSettings={FUND_SETTINGS} />);
+    await flush();
+    const cached = JSON.parse(bridge.storage.get(STOCK_SNAPSHOT_CACHE_KEY) ?? '{}') as Record<
+      string,
+      StockQuoteSnapshot
+    >;
+    expect(cached['1.600519']?.latestPrice).toBe(1398.5);
+    expect(cached['1.600519']?.trendPoints.map((point) => point.close)).toEqual([1400, 1402]);
+    expect(rowOf('1.600519')?.textContent).not.toContain('待更新');
+  });
+
   it('sends no request for an empty group and disables the refresh button', async () => {
     const getStockQuoteSnapshots = vi.fn(async () => []);
     installFakeBridge({ getStockQuoteSnapshots, searchStocks: vi.fn() });

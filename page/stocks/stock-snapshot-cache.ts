@@ -240,19 +240,28 @@ export interface CachedStockSnapshotOptions {
    * records carry an empty list, and a record is then never dropped for its points.
    */
   readTrendPoints?: boolean;
+  /**
+   * Whether a record with trend points but no quote figure is dropped (the default, for stored
+   * records). A fresh answer of the quote service is kept: its minutes are real even when the
+   * quote part failed, and the figures held before fill the gaps when it is merged.
+   */
+  dropPointsWithoutQuote?: boolean;
 }
+
+/** Fresh quote answers are read like stored records, except that minutes without a quote stay. */
+export const FRESH_STOCK_ANSWER: CachedStockSnapshotOptions = { dropPointsWithoutQuote: false };
 
 /** One cached snapshot in normal form, or null when it does not read as one. */
 export function normalizeCachedStockSnapshot(
   value: unknown,
-  { readTrendPoints = true }: CachedStockSnapshotOptions = {},
+  { readTrendPoints = true, dropPointsWithoutQuote = true }: CachedStockSnapshotOptions = {},
 ): StockQuoteSnapshot | null {
   if (!isRecord(value)) return null;
   const item = normalizeStockWatchItem(value);
   if (!item) return null;
   const trendPoints = readTrendPoints ? listOf(value.trendPoints, normalizeStockTrendPoint) : [];
   // A chart without any price counts as damaged; a record with neither reads as pending.
-  if (trendPoints.length > 0 && !hasStockQuoteMetrics(value)) return null;
+  if (dropPointsWithoutQuote && trendPoints.length > 0 && !hasStockQuoteMetrics(value)) return null;
   return {
     ...item,
     ...numbersOf(value, STOCK_SNAPSHOT_NUMBER_FIELDS),

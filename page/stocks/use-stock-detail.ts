@@ -21,6 +21,7 @@ import {
 } from './stock-detail-sections';
 import { isIndexWatchItem, listStockGroupIdsOfStock, toBridgeStockItem } from './stock-groups';
 import {
+  FRESH_STOCK_ANSWER,
   normalizeCachedStockSnapshot,
   type StockQuoteSnapshot,
   type StockSnapshotCache,
@@ -354,7 +355,9 @@ export function useStockDetail({
     bridge
       .getStockQuoteSnapshots([toBridgeStockItem(selectedItem)], true, { includeRelatedBoards: true })
       .then((answer) => {
-        const first = Array.isArray(answer) ? normalizeCachedStockSnapshot(answer[0]) : null;
+        const first = Array.isArray(answer)
+          ? normalizeCachedStockSnapshot(answer[0], FRESH_STOCK_ANSWER)
+          : null;
         if (!abandoned && first) mergeSnapshots([first]);
       })
       .catch(() => undefined)
@@ -385,7 +388,9 @@ export function useStockDetail({
     bridge
       .getStockQuoteSnapshots([toBridgeStockItem(selectedItem)], true, { includeCapitalFlow: true })
       .then((answer) => {
-        const first = Array.isArray(answer) ? normalizeCachedStockSnapshot(answer[0]) : null;
+        const first = Array.isArray(answer)
+          ? normalizeCachedStockSnapshot(answer[0], FRESH_STOCK_ANSWER)
+          : null;
         if (!abandoned && first) mergeSnapshots([first]);
       })
       .catch(() => undefined)

@@ -9,6 +9,7 @@ import { showErrorToast } from '../kit';
 import { isIndexWatchItem, toBridgeStockItem, toIndexWatchItem } from './stock-groups';
 import { isNetInflowSortMode, sortStockRows, summarizeStockGroup } from './stock-list-order';
 import {
+  FRESH_STOCK_ANSWER,
   finiteNumberOrNull,
   loadStockSnapshotCache,
   normalizeCachedStockSnapshot,
@@ -190,7 +191,9 @@ export function useStockList(fundSettings: FundSettings, listRef: RefObject<HTML
         if (indexItems.length > 0 && typeof current.getIndexTrendSnapshots === 'function') {
           indexAnswer = await current.getIndexTrendSnapshots(indexItems.map(toIndexWatchItem), force);
         }
-        const quotes = answersByQuoteId(quoteAnswer, (value) => normalizeCachedStockSnapshot(value));
+        const quotes = answersByQuoteId(quoteAnswer, (value) =>
+          normalizeCachedStockSnapshot(value, FRESH_STOCK_ANSWER),
+        );
         const indices = answersByQuoteId(indexAnswer, readIndexTrend);
         const results: StockQuoteSnapshot[] = [];
         for (const item of items) {
