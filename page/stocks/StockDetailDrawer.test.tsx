@@ -339,6 +339,34 @@ describe('drawer sections', () => {
     );
   });
 
+  it('draws a financial answer with broken rows from the rows it can read', () => {
+    const row = {
+      id: '2025-4',
+      reportDate: '2025-12-31',
+      noticeDate: '',
+      year: '2025',
+      quarter: 4,
+      periodLabel: { text: '2025年报' },
+      revenue: 1.5e8,
+      revenueYoYPct: null,
+      parentNetProfit: 2e8,
+      parentNetProfitYoYPct: 5,
+      grossMarginPct: null,
+    };
+    render(
+      <StockDetailDrawer
+        {...props({
+          activeSection: 'financials',
+          financialSnapshot: { symbolName: '贵州茅台', rows: [null, row, 'x'] } as never,
+        })}
+      />,
+    );
+    const table = screen.getByTestId('financial-report-table');
+    expect(table.textContent).toContain('共 1 期');
+    expect(table.querySelector('tbody td')?.textContent).toBe('2025-12-31');
+    expect(screen.getByTestId('profit-chart')).toBeTruthy();
+  });
+
   it('writes report amounts with their unit and the gross margin unsigned', () => {
     const row = {
       id: '2025-4',

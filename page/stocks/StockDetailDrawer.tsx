@@ -32,6 +32,7 @@ import {
   StockResearchSection,
 } from './StockFeedSections';
 import { FinancialReportTable, StockProfitChart } from './StockFinancials';
+import { readFinancialReportRows } from './financials-model';
 import { StockOverviewSection, stockHeaderChangeStyle } from './StockOverviewSection';
 import { StockShareDialog } from './StockShareDialog';
 
@@ -112,7 +113,7 @@ function sectionHeading(
         title: '新闻',
         description: '展示相关新闻条目。',
         loading: props.newsLoading,
-        trailing: typeof total === 'number' ? `共 ${total} 条` : undefined,
+        trailing: typeof total === 'number' && Number.isFinite(total) ? `共 ${total} 条` : undefined,
       };
     }
     case 'comments': {
@@ -130,7 +131,7 @@ function sectionHeading(
         title: '研报',
         description: '展示机构研报、评级和盈利预测。',
         loading: props.researchLoading,
-        trailing: typeof total === 'number' ? `共 ${total} 条` : undefined,
+        trailing: typeof total === 'number' && Number.isFinite(total) ? `共 ${total} 条` : undefined,
       };
     }
   }
@@ -170,7 +171,7 @@ function SectionBody({
         );
       }
       const financial = props.financialSnapshot;
-      const rows = Array.isArray(financial?.rows) ? financial.rows : [];
+      const rows = readFinancialReportRows(financial);
       if (props.financialLoading && !financial && !props.financialErrorMessage) {
         return <StockSectionLoadingCard title="正在加载财报数据" description="正在拉取业绩报表。" />;
       }
@@ -294,9 +295,9 @@ export function StockDetailDrawer(props: StockDetailDrawerProps) {
                   {showing.code}
                 </span>
                 <StockMarketTag label={showing.securityTypeName} />
-                {names.map((name) => (
+                {names.map((name, index) => (
                   <span
-                    key={name}
+                    key={`${index}:${name}`}
                     className="rounded-[4px] border border-(--theme-border) bg-(--theme-surface-muted) px-1 text-[11px] text-(--theme-text-secondary)"
                   >
                     {name}

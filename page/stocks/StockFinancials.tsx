@@ -22,6 +22,7 @@ import {
   buildProfitChartRows,
   formatProfitYi,
   layoutQuarterBars,
+  readFinancialReportRows,
   type ProfitChartRow,
 } from './financials-model';
 
@@ -138,7 +139,7 @@ function CategoryTick(props: unknown) {
 }
 
 export function StockProfitChart({ snapshot }: { snapshot: StockFinancialSnapshot }) {
-  const rows = buildProfitChartRows(Array.isArray(snapshot.rows) ? snapshot.rows : []);
+  const rows = buildProfitChartRows(readFinancialReportRows(snapshot));
   if (rows.length === 0) {
     return (
       <div className="flex h-[220px] items-center justify-center rounded-[12px] border border-dashed border-(--theme-border) text-xs text-(--theme-text-muted)">
@@ -244,9 +245,11 @@ export function FinancialReportTable({ rows }: { rows: readonly StockFinancialRe
           {rows.map((row) => (
             <tr key={row.id} className="border-t border-(--theme-border-soft) first:border-t-0">
               <td className="py-1.5 text-left">
-                <div className="whitespace-nowrap text-(--theme-text-primary)">{row.periodLabel}</div>
+                <div className="whitespace-nowrap text-(--theme-text-primary)">
+                  {typeof row.periodLabel === 'string' ? row.periodLabel : ''}
+                </div>
                 <div className="text-[10px] text-(--theme-text-subtle)">
-                  {formatStockDate(row.noticeDate ?? row.reportDate)}
+                  {formatStockDate(row.noticeDate || row.reportDate)}
                 </div>
               </td>
               <td className="text-right text-(--theme-text-secondary)">

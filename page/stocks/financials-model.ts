@@ -42,6 +42,16 @@ function compareRowsByDate(a: StockFinancialReportRow, b: StockFinancialReportRo
   return ta - tb;
 }
 
+/** The report rows of a financial answer; elements that are not records are left out. */
+export function readFinancialReportRows(
+  snapshot: { rows?: unknown } | null | undefined,
+): StockFinancialReportRow[] {
+  if (!Array.isArray(snapshot?.rows)) return [];
+  return (snapshot.rows as unknown[]).filter(
+    (row) => row !== null && typeof row === 'object' && !Array.isArray(row),
+  ) as StockFinancialReportRow[];
+}
+
 /** At most five chart rows, oldest first, from report rows given newest first. */
 export function buildProfitChartRows(rows: readonly StockFinancialReportRow[]): ProfitChartRow[] {
   const byYear = new Map<string, Map<number, StockFinancialReportRow>>();

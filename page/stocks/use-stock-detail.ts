@@ -26,6 +26,7 @@ import {
   type StockQuoteSnapshot,
   type StockSnapshotCache,
 } from './stock-snapshot-cache';
+import { readFinancialReportRows } from './financials-model';
 import { createPendingStockSnapshot } from './stock-snapshot-merge';
 import type { StockWatchItem } from './stock-watch-item';
 import type { StockGroup } from './stock-workspace-settings';
@@ -63,10 +64,6 @@ function emptyFeed<T>(): Feed<T> {
 
 function itemsOf(value: { items?: unknown } | null | undefined): unknown[] {
   return Array.isArray(value?.items) ? value.items : [];
-}
-
-function rowsOf(value: StockFinancialSnapshot | null | undefined): unknown[] {
-  return Array.isArray(value?.rows) ? value.rows : [];
 }
 
 function setFlags<T>(
@@ -197,7 +194,11 @@ export function useStockDetail({
       if (!item) return;
       const index = isIndexWatchItem(item);
       const h = held.current;
-      if (section === 'financials' && !index && rowsOf(h.financial.answers.get(item.quoteId)).length === 0) {
+      if (
+        section === 'financials' &&
+        !index &&
+        readFinancialReportRows(h.financial.answers.get(item.quoteId)).length === 0
+      ) {
         setFlags(setFinancial, true, null);
       } else if (section === 'capital-flow' && !index && !h.snapshots[item.quoteId]?.capitalFlow) {
         setCapitalRunning(true);
@@ -414,7 +415,7 @@ export function useStockDetail({
         ? (item) => bridge.getStockFinancialSnapshot!(toBridgeStockItem(item))
         : null,
     key: (item) => item.quoteId,
-    isHeld: (item) => rowsOf(held.current.financial.answers.get(item.quoteId)).length > 0,
+    isHeld: (item) => readFinancialReportRows(held.current.financial.answers.get(item.quoteId)).length > 0,
     missingText: FINANCIAL_BRIDGE_MISSING_TEXT,
     failureOf: () => FINANCIAL_FAILED_TEXT,
   });
