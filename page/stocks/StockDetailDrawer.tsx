@@ -29,6 +29,7 @@ import {
   StockCommentsSection,
   StockCompanyOverviewSection,
   StockNewsSection,
+  feedEntries,
   StockResearchSection,
 } from './StockFeedSections';
 import { FinancialReportTable, StockProfitChart } from './StockFinancials';
@@ -117,7 +118,7 @@ function sectionHeading(
       };
     }
     case 'comments': {
-      const count = Array.isArray(props.commentsSnapshot?.items) ? props.commentsSnapshot.items.length : 0;
+      const count = feedEntries(props.commentsSnapshot).length;
       return {
         title: '评论',
         description: '展示腾讯证券个股评论。',

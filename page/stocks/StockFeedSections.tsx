@@ -21,7 +21,7 @@ import {
 } from './StockDetailPieces';
 
 /** The entries of a feed answer; elements that are not records are left out. */
-function listOf<T>(value: { items?: unknown } | null | undefined): T[] {
+export function feedEntries<T>(value: { items?: unknown } | null | undefined): T[] {
   if (!Array.isArray(value?.items)) return [];
   return (value.items as unknown[]).filter(
     (element) => element !== null && typeof element === 'object' && !Array.isArray(element),
@@ -151,7 +151,7 @@ export function StockNewsSection({
   onPageChange: (page: number) => void;
   onOpen: (item: StockNewsItem) => void;
 }) {
-  const items = listOf<StockNewsItem>(snapshot);
+  const items = feedEntries<StockNewsItem>(snapshot);
   if (loading && items.length === 0 && !errorMessage) {
     return <StockSectionLoadingCard title="正在加载新闻" description="正在拉取新闻条目。" />;
   }
@@ -230,7 +230,7 @@ export function StockCommentsSection({
   page: number;
   onPageChange: (page: number) => void;
 }) {
-  const items = listOf<StockCommentItem>(snapshot);
+  const items = feedEntries<StockCommentItem>(snapshot);
   if (loading && items.length === 0 && !errorMessage) {
     return <StockSectionLoadingCard title="正在加载评论" description="正在拉取腾讯证券个股评论。" />;
   }
@@ -330,7 +330,7 @@ export function StockResearchSection({
       />
     );
   }
-  const items = listOf<StockResearchReportItem>(snapshot);
+  const items = feedEntries<StockResearchReportItem>(snapshot);
   if (loading && items.length === 0 && !errorMessage) {
     return <StockSectionLoadingCard title="正在加载研报" description="正在拉取研报列表。" />;
   }

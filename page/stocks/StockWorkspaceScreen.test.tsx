@@ -508,6 +508,30 @@ describe('detail drawer controller', () => {
     await flush();
   };
 
+  it.each([
+    ['the reason the host gives', { ok: false, reason: '只能打开网页地址。' }, '只能打开网页地址。'],
+    ['the fallback for a reason that is not text', { ok: false, reason: { code: 1 } }, '打开新闻正文失败。'],
+    ['the fallback without a reply', undefined, '打开新闻正文失败。'],
+  ])('tells %s when a news article does not open', async (_case, reply, notice) => {
+    const bridge = feedBridge([MAOTAI]);
+    bridge.getStockNewsSnapshot = vi.fn(async () => ({
+      items: [{ id: 'n1', title: '茅台公告', url: 'https://news.example/1', source: '', publishedAt: null }],
+      page: 1,
+      totalPages: 1,
+      total: 1,
+    }));
+    bridge.openStockNewsArticle = vi.fn(async () => reply);
+    render(<StockWorkspaceScreen fundSettings={FUND_SETTINGS} />);
+    await flush();
+    fireEvent.click(rowOf('1.600519')!);
+    await flush();
+    await section('news');
+    fireEvent.click(screen.getByRole('button', { name: /茅台公告/ }));
+    await flush();
+    expect(bridge.openStockNewsArticle).toHaveBeenCalledWith('https://news.example/1', '茅台公告');
+    expect(toasts.showErrorToast).toHaveBeenCalledWith(notice);
+  });
+
   it('asks an index for news and comments only', async () => {
     const bridge = feedBridge([SH_INDEX]);
     render(<StockWorkspaceScreen fundSettings={FUND_SETTINGS} />);

@@ -317,7 +317,8 @@ export function useStockDetail({
     bridge
       .openStockNewsArticle(item.url, item.title)
       .then((reply) => {
-        if (!reply?.ok) showErrorToast(reply?.reason || fallback);
+        if (!reply?.ok)
+          showErrorToast(typeof reply?.reason === 'string' && reply.reason ? reply.reason : fallback);
       })
       .catch((error: unknown) => showErrorToast(messageOf(error, fallback)));
   }, []);
