@@ -27,9 +27,19 @@ interface ServiceCall {
 }
 
 /** The host's own services, each operation recording its calls before it runs. */
-function recordingServices(calls: ServiceCall[]) {
+function recordingServices(calls: ServiceCall[], hiddenOpened: string[]) {
   return (deps: ServiceDeps): Services => {
-    const services = createServices(deps);
+    const hiddenPages = deps.hiddenPages;
+    const services = createServices({
+      ...deps,
+      hiddenPages: {
+        ...hiddenPages,
+        open: (options) => {
+          hiddenOpened.push(options.partition ?? '');
+          return hiddenPages.open(options);
+        },
+      },
+    });
     for (const [slot, service] of Object.entries(services) as [keyof Services, object | null][]) {
       if (!service) continue;
       const wrapped: Record<string, unknown> = { ...service };
@@ -103,6 +113,7 @@ describe('subsystems meeting in Chromium', () => {
   let harness: Harness | undefined;
   let page: Page;
   const calls: ServiceCall[] = [];
+  const hiddenOpened: string[] = [];
   const callsOf = (operation: string, since = 0) =>
     calls.filter((call) => call.operation === operation && call.at >= since);
 
@@ -112,7 +123,7 @@ describe('subsystems meeting in Chromium', () => {
     mkdirSync(ARTIFACT_DIR, { recursive: true });
     harness = await startHarness({
       rendererDir: PAGE_DIR,
-      hostOptions: { createServices: recordingServices(calls) },
+      hostOptions: { createServices: recordingServices(calls, hiddenOpened) },
     });
     await harness.waitForLog('Renderer reported ready');
     page = await harness.mainPage();
@@ -380,16 +391,68 @@ describe('subsystems meeting in Chromium', () => {
     await page.screenshot({ path: path.join(ARTIFACT_DIR, 'funds-after-import.png') });
   });
 
-  it('quits with the hidden pages open and leaves no browser running', async () => {
+  it('one stock list refresh asks for the whole group’s quotes first, then its index trends, and stores both', async () => {
+    await openSection(page, 'home');
+    const settings = {
+      ...HELD_STOCK_SETTINGS,
+      groups: [
+        {
+          id: 'favorites',
+          name: '自选',
+          items: [
+            { code: '600519', market: '1', quoteId: '1.600519', name: '贵州茅台', securityTypeName: 'A股' },
+            { code: '000001', market: '1', quoteId: '1.000001', name: '上证指数', securityTypeName: '指数' },
+          ],
+        },
+        HELD_STOCK_SETTINGS.groups[1],
+      ],
+      activeGroupId: 'favorites',
+    };
+    await page.evaluate(([key, value]) => window.dadovoVodev!.setAppStorageItem(key, value), [
+      STOCK_SETTINGS_KEY,
+      JSON.stringify(settings),
+    ] as const);
+    const opened = Date.now();
+    await openSection(page, 'stocks');
+    const stored = () =>
+      page.evaluate((key) => {
+        const text = window.dadovoVodev!.getAppStorageItem(key);
+        const cache = text
+          ? (JSON.parse(text) as Record<string, { points?: unknown[]; trendPoints?: unknown[] }>)
+          : {};
+        return cache['1.000001']?.trendPoints?.length ?? 0;
+      }, STOCK_CACHE_KEY);
+    await expect.poll(stored, { timeout: 20_000 }).toBeGreaterThan(0);
+    // The shell's own index prefetch on the section change asks for the enabled indices; the
+    // workspace asks for its group's one index.
+    const quoteIdsOf = (call: ServiceCall) =>
+      ((call.args[0] as { items?: { quoteId?: string }[] })?.items ?? [])
+        .map((item) => item.quoteId)
+        .join(',');
+    const order = calls
+      .filter((call) => call.at >= opened)
+      .filter(
+        (call) =>
+          call.operation === 'getStockQuoteSnapshots' ||
+          (call.operation === 'getIndexTrendSnapshots' && quoteIdsOf(call) === '1.000001'),
+      )
+      .map((call) => call.operation);
+    expect(order.slice(0, 2)).toEqual(['getStockQuoteSnapshots', 'getIndexTrendSnapshots']);
+    // The quote request carries the whole group, indices included.
+    expect(quoteIdsOf(callsOf('getStockQuoteSnapshots', opened)[0]!)).toBe('1.600519,1.000001');
+  });
+
+  it('closing the main window with hidden pages open quits and leaves no browser running', async () => {
     await openSection(page, 'indices');
     await openSection(page, 'futures');
     await page.getByTestId('futures-row').first().waitFor();
     await openSection(page, 'stocks');
+    expect(hiddenOpened.length).toBeGreaterThan(0);
     expect(chromiumChildren().length).toBeGreaterThan(0);
     const running = harness!;
-    harness = undefined;
-    await running.stop();
-    expect(running.exits).toHaveLength(1);
+    await page.close();
+    await running.waitForLog('Quit requested (window-all-closed)');
+    await expect.poll(() => running.exits, { timeout: 10_000 }).toEqual([0]);
     await expect.poll(() => chromiumChildren(), { timeout: 10_000 }).toEqual([]);
   });
 });
