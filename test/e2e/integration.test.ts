@@ -391,6 +391,33 @@ describe('subsystems meeting in Chromium', () => {
     await page.screenshot({ path: path.join(ARTIFACT_DIR, 'funds-after-import.png') });
   });
 
+  it('a fund added on the funds screen reaches the dashboard, the home holdings and the sidebar', async () => {
+    await openSection(page, 'home');
+    const home = page.getByTestId('home-screen');
+    const countText = () => home.getByText(/^持仓列表 \d+ 只标的$/).textContent();
+    await expect.poll(countText).toMatch(/\d+/);
+    const before = Number((await countText())!.match(/\d+/)![0]);
+
+    await openSection(page, 'funds');
+    const adding = Date.now();
+    await page.getByRole('button', { name: '搜索添加基金' }).click();
+    const dialog = page.getByRole('dialog', { name: '搜索并添加基金' });
+    await dialog.getByPlaceholder('搜索基金名称、代码或基金经理').fill('000001');
+    const row = dialog.locator('[data-testid="fund-search-result"][data-code="000001"]');
+    await row.waitFor({ timeout: 30_000 });
+    await row.getByRole('switch', { name: '持有' }).click();
+    await row.getByRole('button', { name: '添加' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    await page.locator('[data-testid="fund-card"][data-code="000001"]').waitFor({ timeout: 60_000 });
+    expect(callsOf('getDashboardSnapshot', adding).length).toBeGreaterThan(0);
+
+    await openSection(page, 'home');
+    await expect.poll(countText).toBe(`持仓列表 ${before + 1} 只标的`);
+    await expect
+      .poll(() => page.getByTestId('climate-card').textContent())
+      .toMatch(new RegExp(`${before + 1}\\s*只`));
+  });
+
   it('one stock list refresh asks for the whole group’s quotes first, then its index trends, and stores both', async () => {
     await openSection(page, 'home');
     const settings = {
