@@ -175,9 +175,13 @@ export function useStockDetail({
     [groupItems, selectedQuoteId],
   );
   const isIndex = selectedItem ? isIndexWatchItem(selectedItem) : false;
-  const drawerSnapshot = selectedItem
-    ? (snapshots[selectedItem.quoteId] ?? createPendingStockSnapshot(selectedItem))
-    : null;
+  // Memoised so a pending snapshot keeps its identity between renders (the share picture is
+  // redrawn only when the snapshot really changes).
+  const cachedSnapshot = selectedItem ? snapshots[selectedItem.quoteId] : undefined;
+  const drawerSnapshot = useMemo(
+    () => (selectedItem ? (cachedSnapshot ?? createPendingStockSnapshot(selectedItem)) : null),
+    [cachedSnapshot, selectedItem],
+  );
   const groupNames = useMemo(() => {
     if (!selectedQuoteId) return [];
     const ids = new Set(listStockGroupIdsOfStock(groups, selectedQuoteId));
