@@ -1,10 +1,10 @@
 // Which screen each section mounts, and exactly the properties it receives.
 //
-// To plug a section's screen in, replace its `placeholder(...)` entry below with one line that
-// renders the screen from the context, for example
-//   funds: (context) => <MyFundsWorkspaceScreen {...fundsScreenProps(context)} />,
-// and import the screen at the top. Nothing else in the shell changes.
-import type { ReactNode } from 'react';
+// The home screen (the default section) is part of the page script; every other screen is its own
+// script, fetched from the page's origin the first time its section is shown (or asked for ahead),
+// so the first render loads only the frame and the home screen. While a screen's script loads, its
+// section shows a quiet, empty area in the theme's background inside the unchanged frame.
+import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
 import type { DashboardFund, DashboardSnapshot } from '../../../contract/dashboard';
 import type { FundSearchResult, FundTrendPoint } from '../../../contract/funds';
 import type {
@@ -16,17 +16,8 @@ import type {
 } from '../../../contract/preferences';
 import type { FuturesSettingsPatch } from '../preferences/use-shell-preferences';
 import type { PortfolioAsset } from '../portfolio/portfolio-assets';
-import { MyFundsWorkspaceScreen } from '../../funds/MyFundsWorkspaceScreen';
-import { AiAnalysisScreen } from '../../analysis';
-import { QdiiFundWatchScreen } from '../../qdii';
-import { GlobalNewsFlashesScreen } from '../../briefs/GlobalNewsFlashesScreen';
-import { CompanyDataCenterScreen } from '../../companies/CompanyDataCenterScreen';
 import { HomeScreen } from '../../home/HomeScreen';
-import { IntradayIndexScreen } from '../../indices/IntradayIndexScreen';
-import { FuturesWatchScreen } from '../../futures/FuturesWatchScreen';
-import { SectorBoardScreen } from '../../sectors/SectorBoardScreen';
-import { SettingsScreen, type SettingsScreenProps } from '../settings/SettingsScreen';
-import { StockWorkspaceScreen } from '../../stocks/StockWorkspaceScreen';
+import type { SettingsScreenProps } from '../settings/SettingsScreen';
 import type { SectionId } from './sections';
 
 /** Everything the shell hands to the section screens; each screen takes its own part. */
@@ -106,16 +97,116 @@ export function analysisScreenProps(context: SectionContext) {
   return { snapshot: context.snapshot, selectedFund: context.selectedFund, portfolio: context.portfolio };
 }
 
+type LazySectionId = Exclude<SectionId, 'home'>;
+
+interface ScreenLoader<Props extends object> {
+  /** Fetches the screen's script once; the same promise serves the mount and every preload. */
+  load: () => Promise<{ default: ComponentType<Props> }>;
+  /** The screen, once its script is here. */
+  loaded: ComponentType<Props> | null;
+}
+
+function screenLoader<Props extends object>(
+  fetchScreen: () => Promise<ComponentType<Props>>,
+): ScreenLoader<Props> {
+  let pending: Promise<{ default: ComponentType<Props> }> | null = null;
+  const loader: ScreenLoader<Props> = {
+    loaded: null,
+    load: () => {
+      // A failed fetch is not kept, so a later preload asks again.
+      pending ??= fetchScreen().then(
+        (component) => {
+          loader.loaded = component;
+          return { default: component };
+        },
+        (error: unknown) => {
+          pending = null;
+          throw error;
+        },
+      );
+      return pending;
+    },
+  };
+  return loader;
+}
+
+/**
+ * The screen behind its loader: rendered at once when its script is already here (preloaded or shown
+ * before), so a section whose screen was asked for ahead opens with no loading frame; otherwise the
+ * lazy form, which suspends to the nearest loading area until the script is here.
+ */
+function lazyScreen<Props extends object>(loader: ScreenLoader<Props>): ComponentType<Props> {
+  const Lazy = lazy(loader.load);
+  return function LazySectionScreen(props: Props) {
+    const Screen = loader.loaded;
+    return Screen ? <Screen {...props} /> : <Lazy {...props} />;
+  };
+}
+
+const SCREEN_LOADERS = {
+  briefs: screenLoader(() =>
+    import('../../briefs/GlobalNewsFlashesScreen').then((m) => m.GlobalNewsFlashesScreen),
+  ),
+  funds: screenLoader(() =>
+    import('../../funds/MyFundsWorkspaceScreen').then((m) => m.MyFundsWorkspaceScreen),
+  ),
+  qdii: screenLoader(() => import('../../qdii').then((m) => m.QdiiFundWatchScreen)),
+  indices: screenLoader(() => import('../../indices/IntradayIndexScreen').then((m) => m.IntradayIndexScreen)),
+  sectors: screenLoader(() => import('../../sectors/SectorBoardScreen').then((m) => m.SectorBoardScreen)),
+  futures: screenLoader(() => import('../../futures/FuturesWatchScreen').then((m) => m.FuturesWatchScreen)),
+  stocks: screenLoader(() => import('../../stocks/StockWorkspaceScreen').then((m) => m.StockWorkspaceScreen)),
+  companies: screenLoader(() =>
+    import('../../companies/CompanyDataCenterScreen').then((m) => m.CompanyDataCenterScreen),
+  ),
+  analysis: screenLoader(() => import('../../analysis').then((m) => m.AiAnalysisScreen)),
+  settings: screenLoader(() => import('../settings/SettingsScreen').then((m) => m.SettingsScreen)),
+} satisfies Record<LazySectionId, { load: () => Promise<unknown> }>;
+
+const GlobalNewsFlashesScreen = lazyScreen(SCREEN_LOADERS.briefs);
+const MyFundsWorkspaceScreen = lazyScreen(SCREEN_LOADERS.funds);
+const QdiiFundWatchScreen = lazyScreen(SCREEN_LOADERS.qdii);
+const IntradayIndexScreen = lazyScreen(SCREEN_LOADERS.indices);
+const SectorBoardScreen = lazyScreen(SCREEN_LOADERS.sectors);
+const FuturesWatchScreen = lazyScreen(SCREEN_LOADERS.futures);
+const StockWorkspaceScreen = lazyScreen(SCREEN_LOADERS.stocks);
+const CompanyDataCenterScreen = lazyScreen(SCREEN_LOADERS.companies);
+const AiAnalysisScreen = lazyScreen(SCREEN_LOADERS.analysis);
+const SettingsScreen = lazyScreen(SCREEN_LOADERS.settings);
+
+/**
+ * Starts fetching a section's screen script ahead of showing it (for example when the pointer
+ * rests on its sidebar entry). A failed fetch is left to the section's own mount to report.
+ */
+export function preloadSectionScreen(section: SectionId): void {
+  if (section === 'home') return;
+  SCREEN_LOADERS[section].load().catch(() => undefined);
+}
+
+/** What a section shows while its screen's script loads: an empty area in the theme's background. */
+export function SectionScreenLoading() {
+  return (
+    <div
+      data-testid="section-screen-loading"
+      aria-busy="true"
+      className="h-full w-full bg-(--theme-app-bg)"
+    />
+  );
+}
+
+function withLoading(screen: ReactNode): ReactNode {
+  return <Suspense fallback={<SectionScreenLoading />}>{screen}</Suspense>;
+}
+
 export const SECTION_SCREENS: Readonly<Record<SectionId, (context: SectionContext) => ReactNode>> = {
   home: (context) => <HomeScreen {...homeScreenProps(context)} />,
-  briefs: () => <GlobalNewsFlashesScreen />,
-  funds: (context) => <MyFundsWorkspaceScreen {...fundsScreenProps(context)} />,
-  qdii: (context) => <QdiiFundWatchScreen {...fundSettingsOnlyProps(context)} />,
-  indices: (context) => <IntradayIndexScreen {...indicesScreenProps(context)} />,
-  sectors: () => <SectorBoardScreen />,
-  futures: (context) => <FuturesWatchScreen {...futuresScreenProps(context)} />,
-  stocks: (context) => <StockWorkspaceScreen {...fundSettingsOnlyProps(context)} />,
-  companies: () => <CompanyDataCenterScreen />,
-  analysis: (context) => <AiAnalysisScreen {...analysisScreenProps(context)} />,
-  settings: (context) => <SettingsScreen {...context.settings} />,
+  briefs: () => withLoading(<GlobalNewsFlashesScreen />),
+  funds: (context) => withLoading(<MyFundsWorkspaceScreen {...fundsScreenProps(context)} />),
+  qdii: (context) => withLoading(<QdiiFundWatchScreen {...fundSettingsOnlyProps(context)} />),
+  indices: (context) => withLoading(<IntradayIndexScreen {...indicesScreenProps(context)} />),
+  sectors: () => withLoading(<SectorBoardScreen />),
+  futures: (context) => withLoading(<FuturesWatchScreen {...futuresScreenProps(context)} />),
+  stocks: (context) => withLoading(<StockWorkspaceScreen {...fundSettingsOnlyProps(context)} />),
+  companies: () => withLoading(<CompanyDataCenterScreen />),
+  analysis: (context) => withLoading(<AiAnalysisScreen {...analysisScreenProps(context)} />),
+  settings: (context) => withLoading(<SettingsScreen {...context.settings} />),
 };

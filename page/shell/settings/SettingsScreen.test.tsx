@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Preferences, PreferencesDialogResult } from '../../../contract/preferences';
 import { ACTIVE_SECTION_KEY } from '../../storage';
@@ -13,7 +13,10 @@ import {
   removeFakeBridge,
 } from '../test-support';
 
-function renderSettings(members: Record<string, unknown> = {}, record: Preferences = makeHostPreferences()) {
+async function renderSettings(
+  members: Record<string, unknown> = {},
+  record: Preferences = makeHostPreferences(),
+) {
   const bridge = installFakeBridge(
     {
       getPreferences: vi.fn(async () => record),
@@ -32,6 +35,8 @@ function renderSettings(members: Record<string, unknown> = {}, record: Preferenc
       <AppShell />
     </AppStoreProvider>,
   );
+  // The settings screen's script loads on first use: wait until the screen is there.
+  await waitFor(() => expect(document.querySelector('[data-category]')).not.toBeNull());
   return bridge;
 }
 
@@ -46,7 +51,7 @@ afterEach(() => {
 
 describe('appearance and data', () => {
   it('switches the theme at once, sends it, and sends the current theme again on "当前使用"', async () => {
-    const bridge = renderSettings();
+    const bridge = await renderSettings();
     await flush();
     await act(async () => fireEvent.click(document.querySelector('[data-theme-option="night"]')!));
     expect(document.documentElement.getAttribute('data-theme')).toBe('night');
@@ -59,7 +64,7 @@ describe('appearance and data', () => {
     ['1 分钟', '当前设置为每 1 分钟 刷新一次。', 60],
     ['10 秒', '当前设置为每 10 秒 刷新一次。', 10],
   ])('choosing %s sends the interval and describes it', async (button, description, seconds) => {
-    const bridge = renderSettings();
+    const bridge = await renderSettings();
     await flush();
     openCategory('data');
     await act(async () => fireEvent.click(screen.getByRole('button', { name: button })));
@@ -71,7 +76,7 @@ describe('appearance and data', () => {
   });
 
   it('without runtime information the system rows read desktop and --', async () => {
-    renderSettings();
+    await renderSettings();
     await flush();
     openCategory('system');
     expect(screen.getByText(/^desktop，/)).toBeInTheDocument();
@@ -83,7 +88,7 @@ describe('maintenance', () => {
   it('disables all three buttons while an import runs and shows the applied record', async () => {
     const answer = deferred<PreferencesDialogResult>();
     const imported = makeHostPreferences({ theme: 'midnight' });
-    renderSettings({ importPreferences: vi.fn(() => answer.promise) });
+    await renderSettings({ importPreferences: vi.fn(() => answer.promise) });
     await flush();
     openCategory('maintenance');
     fireEvent.click(screen.getByRole('button', { name: '导入' }));
@@ -98,7 +103,7 @@ describe('maintenance', () => {
 
   it('an import whose dashboard refresh fails is still reported as done, with the failure in the detail', async () => {
     let dashboardCalls = 0;
-    renderSettings({
+    await renderSettings({
       importPreferences: vi.fn(async () => ({ ok: true, preferences: makeHostPreferences() })),
       getDashboardSnapshot: vi.fn(async () => {
         dashboardCalls += 1;
@@ -144,7 +149,7 @@ describe('maintenance', () => {
       '操作失败，请稍后重试。',
     ],
   ])('%s', async (_label, member, button, outcome, tone, detail) => {
-    renderSettings({
+    await renderSettings({
       [member]: vi.fn(async () => {
         if (outcome instanceof Error || typeof outcome === 'string') throw outcome;
         return outcome;
@@ -159,7 +164,9 @@ describe('maintenance', () => {
   });
 
   it('a cancelled reset shows nothing and changes nothing', async () => {
-    const bridge = renderSettings({ resetPreferences: vi.fn(async () => ({ ok: true, canceled: true })) });
+    const bridge = await renderSettings({
+      resetPreferences: vi.fn(async () => ({ ok: true, canceled: true })),
+    });
     await flush();
     openCategory('maintenance');
     const before = (bridge.getDashboardSnapshot as ReturnType<typeof vi.fn>).mock.calls.length;
