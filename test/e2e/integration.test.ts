@@ -27,7 +27,7 @@ interface ServiceCall {
 }
 
 /** The host's own services, each operation recording its calls before it runs. */
-function recordingServices(calls: ServiceCall[], hiddenOpened: string[]) {
+function recordingServices(calls: ServiceCall[], hiddenOpened: string[], held: Set<string>) {
   return (deps: ServiceDeps): Services => {
     const hiddenPages = deps.hiddenPages;
     const services = createServices({
@@ -45,9 +45,15 @@ function recordingServices(calls: ServiceCall[], hiddenOpened: string[]) {
       const wrapped: Record<string, unknown> = { ...service };
       for (const [name, value] of Object.entries(service)) {
         if (typeof value !== 'function') continue;
+        const run = (args: unknown[]) => (value as (...a: unknown[]) => unknown).apply(service, args);
         wrapped[name] = (...args: unknown[]) => {
           calls.push({ operation: name, args, at: Date.now() });
-          return (value as (...a: unknown[]) => unknown).apply(service, args);
+          if (!held.has(name)) return run(args);
+          // A held-back operation answers only once the test lets it go.
+          return (async () => {
+            while (held.has(name)) await sleep(50);
+            return run(args);
+          })();
         };
       }
       (services as unknown as Record<string, unknown>)[slot] = wrapped;
@@ -114,6 +120,7 @@ describe('subsystems meeting in Chromium', () => {
   let page: Page;
   const calls: ServiceCall[] = [];
   const hiddenOpened: string[] = [];
+  const held = new Set<string>();
   const callsOf = (operation: string, since = 0) =>
     calls.filter((call) => call.operation === operation && call.at >= since);
 
@@ -123,7 +130,7 @@ describe('subsystems meeting in Chromium', () => {
     mkdirSync(ARTIFACT_DIR, { recursive: true });
     harness = await startHarness({
       rendererDir: PAGE_DIR,
-      hostOptions: { createServices: recordingServices(calls, hiddenOpened) },
+      hostOptions: { createServices: recordingServices(calls, hiddenOpened, held) },
     });
     await harness.waitForLog('Renderer reported ready');
     page = await harness.mainPage();
@@ -206,6 +213,27 @@ describe('subsystems meeting in Chromium', () => {
     const beforeHover = Date.now();
     await page.locator('aside [data-section="indices"]').hover();
     await expect.poll(() => callsOf('getIndexTrendSnapshots', beforeHover).length).toBeGreaterThan(0);
+  });
+
+  it('the index screen paints at once from what the prefetch fetched, before its own request answers', async () => {
+    // A fresh page has nothing cached; the shell's prefetch at mount is the only index request.
+    const since = Date.now();
+    await page.reload();
+    await page.getByTestId('app-frame').waitFor({ timeout: 60_000 });
+    await expect.poll(() => callsOf('getIndexTrendSnapshots', since).length).toBeGreaterThan(0);
+    // Let the prefetch land in the page cache, then hold back every further index answer.
+    await sleep(1_500);
+    held.add('getIndexTrendSnapshots');
+    try {
+      await openSection(page, 'indices');
+      await page
+        .locator('[data-testid="index-card"] svg.recharts-surface')
+        .first()
+        .waitFor({ timeout: 2_000 });
+      await page.screenshot({ path: path.join(ARTIFACT_DIR, 'indices-from-prefetch.png') });
+    } finally {
+      held.delete('getIndexTrendSnapshots');
+    }
   });
 
   it('rests the status-bar preview while the futures screen keeps the same cache fresh', async () => {
