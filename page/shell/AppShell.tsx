@@ -29,7 +29,7 @@ import {
 import { buildPortfolioAssets } from './portfolio/portfolio-assets';
 import { useHeldStocks } from './portfolio/use-held-stocks';
 import { useShellPreferences } from './preferences/use-shell-preferences';
-import { SECTION_SCREENS, type SectionContext } from './sections/section-screens';
+import { preloadSectionScreen, SECTION_SCREENS, type SectionContext } from './sections/section-screens';
 import { SECTION_DESCRIPTIONS, type SectionId } from './sections/sections';
 import { readStoredSection, writeStoredSection } from './sections/shell-storage';
 import { DEFAULT_SETTINGS_CATEGORY, type SettingsCategoryId } from './settings/settings-options';
@@ -128,6 +128,8 @@ export function AppShell({ initialPreferences }: AppShellProps) {
 
   const onSectionIntent = useCallback(
     (section: SectionId) => {
+      // A section about to be chosen fetches its screen's script now, so it opens without a gap.
+      preloadSectionScreen(section);
       if (section === 'indices' && enabledIndices.length > 0) prefetchIndexTrends(enabledIndices);
     },
     [enabledIndices],
