@@ -497,6 +497,39 @@ describe('subsystems meeting in Chromium', () => {
     expect(quoteIdsOf(callsOf('getStockQuoteSnapshots', opened)[0]!)).toBe('1.600519,1.000001');
   });
 
+  it('leaving the stocks with the drawer open stops every stock request and drops the drawer', async () => {
+    await page.evaluate(() =>
+      window.dadovoVodev!.setFundSettingsPreference({ autoRefresh: true, refreshIntervalSeconds: 3 }),
+    );
+    await page.reload();
+    await page.getByTestId('app-frame').waitFor({ timeout: 60_000 });
+    const opened = Date.now();
+    await openSection(page, 'stocks');
+    await page.locator('[role="row"][data-quote-id="1.600519"]').click();
+    const drawer = page.getByTestId('stock-detail-drawer');
+    await drawer.getByTestId('stock-quote-card').waitFor({ timeout: 30_000 });
+    await drawer.locator('[data-section="news"]').click();
+    await sleep(3_500);
+    // While shown, the list polls on the interval.
+    expect(callsOf('getStockQuoteSnapshots', opened).length).toBeGreaterThan(1);
+
+    await openSection(page, 'home');
+    await expect(page.getByTestId('stock-detail-drawer').count()).resolves.toBe(0);
+    await sleep(500);
+    const left = Date.now();
+    await sleep(4_000);
+    const stockCalls = calls.filter(
+      (call) => call.at >= left && /^(getStock|searchStocks)/.test(call.operation),
+    );
+    expect(stockCalls.map((call) => call.operation)).toEqual([]);
+
+    // Coming back starts with the drawer closed.
+    await openSection(page, 'stocks');
+    await page.getByTestId('stock-workspace').waitFor();
+    await sleep(300);
+    await expect(page.getByTestId('stock-detail-drawer').count()).resolves.toBe(0);
+  });
+
   it('closing the main window with hidden pages open quits and leaves no browser running', async () => {
     await openSection(page, 'indices');
     await openSection(page, 'futures');
