@@ -1,6 +1,8 @@
 // Page benchmarks, each measured against a page of the same build that shows only its static boot
 // markup (the built document with its scripts refused):
-// - bundle size: gzip bytes of the document and every asset it loads, vs the document alone;
+// - bundle size: gzip bytes of the document and what it loads at start (its scripts and styles
+//   and their static imports; section screens load later), and of every built asset, vs the
+//   document alone;
 // - time to the ready notice: from navigation start to the root's notice to the host, vs from
 //   navigation start to the first animation frame after the boot-only document was parsed.
 // The built page is served the way the host's page scheme serves it: every request of its origin
@@ -53,6 +55,25 @@ function assetFiles(): string[] {
     .map((name) => path.join(assets, name));
 }
 
+/** The assets the document loads at start: those it names and, in turn, their static imports. */
+function startAssetFiles(): string[] {
+  const html = readFileSync(path.join(PAGE_DIR, 'index.html'), 'utf8');
+  const pending = [...html.matchAll(/(?:src|href)="\/(assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1]!);
+  const seen = new Set<string>();
+  while (pending.length > 0) {
+    const asset = pending.pop()!;
+    if (seen.has(asset)) continue;
+    seen.add(asset);
+    if (!asset.endsWith('.js')) continue;
+    const code = readFileSync(path.join(PAGE_DIR, asset), 'utf8');
+    // Static imports only (`import … from "./x.js"`, `import "./x.js"`); `import("./x.js")` loads later.
+    for (const match of code.matchAll(/import\s*(?:[\w$*{},\s]*?from\s*)?["']\.\/([^"']+\.js)["']/g)) {
+      pending.push(`assets/${match[1]!}`);
+    }
+  }
+  return [...seen].map((asset) => path.join(PAGE_DIR, asset));
+}
+
 /** Answers the page origin from the built folder; scripts are refused for the boot-only page. */
 async function routePageFolder(context: BrowserContext, bootOnly: boolean): Promise<void> {
   await context.route(`${ORIGIN}/**`, async (route) => {
@@ -99,7 +120,17 @@ async function timeOnce(browser: Browser, bootOnly: boolean): Promise<number> {
 
 export const benchmarks: PageBenchmark[] = [
   {
-    name: 'page bundle size (gzip)',
+    name: 'page start bundle size (gzip, what the first render loads)',
+    baselineName: 'boot-only document (gzip)',
+    run: () => {
+      requireBuiltPage();
+      const documentBytes = gzipBytes(path.join(PAGE_DIR, 'index.html'));
+      const startBytes = startAssetFiles().reduce((sum, file) => sum + gzipBytes(file), documentBytes);
+      return Promise.resolve({ value: startBytes, baseline: documentBytes, unit: 'bytes' });
+    },
+  },
+  {
+    name: 'page bundle size (gzip, every built asset)',
     baselineName: 'boot-only document (gzip)',
     run: () => {
       requireBuiltPage();
