@@ -544,3 +544,26 @@ describe('subsystems meeting in Chromium', () => {
     await expect.poll(() => chromiumChildren(), { timeout: 10_000 }).toEqual([]);
   });
 });
+
+describe('a host without the fund data service in Chromium', () => {
+  let harness: Harness | undefined;
+
+  afterAll(async () => {
+    await harness?.stop();
+  });
+
+  it('stays on the boot screen, without a time limit, while no dashboard ever arrives', async () => {
+    harness = await startHarness({
+      rendererDir: PAGE_DIR,
+      hostOptions: { createServices: (deps) => ({ ...createServices(deps), fundDataService: null }) },
+    });
+    await harness.waitForLog('Renderer reported ready');
+    const page = await harness.mainPage();
+    await page.getByText('Dadovo Vodev 启动中').waitFor({ timeout: 20_000 });
+    // The bridge call fails at once and the loopback fallback within its 4 s; the boot screen stays.
+    await sleep(6_000);
+    await expect(page.getByText('正在准备工作台和基金快照').count()).resolves.toBe(1);
+    await expect(page.getByTestId('app-frame').count()).resolves.toBe(0);
+    await page.screenshot({ path: path.join(ARTIFACT_DIR, 'boot-without-dashboard.png') });
+  });
+});
