@@ -94,7 +94,7 @@ export function buildBridgeMembers(values: BridgeValues): BridgeMemberSpec[] {
 
 /** Kind of each message member by name (request/reply, one-way, blocking). */
 export function messageKindOf(name: string): 'invoke' | 'send' | 'sendSync' | null {
-  const spec = MESSAGE_MEMBERS.find((member) => member.name === name);
-  if (!spec || (spec.kind !== 'invoke' && spec.kind !== 'send' && spec.kind !== 'sendSync')) return null;
-  return spec.kind;
+  const entry = MESSAGE_MEMBERS.find((member) => member.name === name);
+  if (!entry || (entry.kind !== 'invoke' && entry.kind !== 'send' && entry.kind !== 'sendSync')) return null;
+  return entry.kind;
 }

@@ -49,10 +49,10 @@ export function installBridge(config: BridgeScriptConfig, root: object = globalT
     value !== null && typeof value === 'object' && !Array.isArray(value);
 
   const buildPayload = (
-    spec: Extract<BridgeManifest['members'][number], { args: unknown }>,
+    entry: Extract<BridgeManifest['members'][number], { args: unknown }>,
     args: unknown[],
   ) => {
-    const shape = spec.args;
+    const shape = entry.args;
     if (shape.type === 'none') return undefined;
     if (shape.type === 'bare') return args[0] === undefined ? shape.default : args[0];
     const out: Record<string, unknown> = {};
@@ -71,48 +71,52 @@ export function installBridge(config: BridgeScriptConfig, root: object = globalT
   };
 
   const bridge: Record<string, unknown> = {};
-  for (const spec of manifest.members) {
-    if (spec.kind === 'value') {
-      bridge[spec.name] = isRecord(spec.value) ? Object.freeze({ ...spec.value }) : spec.value;
-    } else if (spec.kind === 'local') {
-      bridge[spec.name] = () => ({ ...manifest.runtimeInfo });
-    } else if (spec.kind === 'subscribe') {
-      bridge[spec.name] = (callback: unknown) => {
-        subscribers.delete(spec.channel);
+  for (const entry of manifest.members) {
+    if (entry.kind === 'value') {
+      bridge[entry.name] = isRecord(entry.value) ? Object.freeze({ ...entry.value }) : entry.value;
+    } else if (entry.kind === 'local') {
+      bridge[entry.name] = () => ({ ...manifest.runtimeInfo });
+    } else if (entry.kind === 'subscribe') {
+      bridge[entry.name] = (callback: unknown) => {
+        subscribers.delete(entry.channel);
         if (typeof callback === 'function')
-          subscribers.set(spec.channel, callback as (payload: unknown) => void);
+          subscribers.set(entry.channel, callback as (payload: unknown) => void);
       };
-    } else if (spec.kind === 'unsubscribe') {
-      bridge[spec.name] = () => {
-        subscribers.delete(spec.channel);
+    } else if (entry.kind === 'unsubscribe') {
+      bridge[entry.name] = () => {
+        subscribers.delete(entry.channel);
       };
-    } else if (spec.kind === 'invoke') {
-      bridge[spec.name] = (...args: unknown[]) =>
-        transport(spec.name, buildPayload(spec, args), false).then((reply) => {
+    } else if (entry.kind === 'invoke') {
+      bridge[entry.name] = (...args: unknown[]) =>
+        transport(entry.name, buildPayload(entry, args), false).then((reply) => {
           if (reply && reply.ok) return reply.value;
           throw new Error(reply && !reply.ok ? reply.message : 'Bridge call failed.');
         });
-    } else if (spec.kind === 'send') {
-      bridge[spec.name] = (...args: unknown[]) => {
-        transport(spec.name, buildPayload(spec, args), true).catch(() => undefined);
+    } else if (entry.kind === 'send') {
+      bridge[entry.name] = (...args: unknown[]) => {
+        transport(entry.name, buildPayload(entry, args), true).catch(() => undefined);
       };
-    } else if (spec.kind === 'sendSync') {
+    } else if (entry.kind === 'sendSync') {
       // A blocking call never throws into the page: a request that fails (the host is quitting,
       // an argument that is no JSON) or an answer that is no JSON gives the member's failure value.
-      bridge[spec.name] = (...args: unknown[]) => {
+      bridge[entry.name] = (...args: unknown[]) => {
         try {
           const request = new scope.XMLHttpRequest();
           request.open('POST', config.syncPath, false);
           request.setRequestHeader('content-type', 'text/plain;charset=UTF-8');
           request.send(
-            JSON.stringify({ channel: spec.name, payload: buildPayload(spec, args), token: manifest.token }),
+            JSON.stringify({
+              channel: entry.name,
+              payload: buildPayload(entry, args),
+              token: manifest.token,
+            }),
           );
           const reply = JSON.parse(request.responseText) as { value?: unknown } | null;
           return reply === null || typeof reply !== 'object' || reply.value === undefined
-            ? spec.failValue
+            ? entry.failValue
             : reply.value;
         } catch {
-          return spec.failValue;
+          return entry.failValue;
         }
       };
     }
