@@ -9,9 +9,8 @@ import { existsSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ROOT, startHarness, type Harness } from './harness.js';
+import { ROOT, startHarness, type Harness, BUILT_PAGE_DIR } from './harness.js';
 
-const PAGE_DIR = path.join(ROOT, 'dist', 'page');
 const ARTIFACT_DIR = path.join(ROOT, 'test-results', 'e2e', 'fund-detail');
 
 const shot = (page: Page, name: string) => page.screenshot({ path: path.join(ARTIFACT_DIR, `${name}.png`) });
@@ -21,10 +20,10 @@ describe('fund detail drawer in Chromium', () => {
   let page: Page;
 
   beforeAll(async () => {
-    if (!existsSync(path.join(PAGE_DIR, 'index.html')))
+    if (!existsSync(path.join(BUILT_PAGE_DIR, 'index.html')))
       throw new Error('Build the page first (npm run build)');
     mkdirSync(ARTIFACT_DIR, { recursive: true });
-    harness = await startHarness({ rendererDir: PAGE_DIR });
+    harness = await startHarness({ rendererDir: BUILT_PAGE_DIR });
     await harness.waitForLog('Renderer reported ready');
     page = await harness.mainPage();
     await page.getByTestId('app-frame').waitFor({ timeout: 60_000 });

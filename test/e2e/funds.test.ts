@@ -9,9 +9,8 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ROOT, startHarness, type Harness } from './harness.js';
+import { ROOT, startHarness, type Harness, BUILT_PAGE_DIR } from './harness.js';
 
-const PAGE_DIR = path.join(ROOT, 'dist', 'page');
 const ARTIFACT_DIR = path.join(ROOT, 'test-results', 'e2e', 'funds');
 const SETTINGS_KEY = 'pelora-funds:my-funds-workspace-settings:v1';
 const NEW_FUND = '000001';
@@ -20,7 +19,10 @@ const NOTE = '长期定投，回撤加仓';
 const GROUP = '成长精选';
 
 async function start(userData: string): Promise<{ harness: Harness; page: Page }> {
-  const harness = await startHarness({ rendererDir: PAGE_DIR, env: { PELORA_USER_DATA_DIR: userData } });
+  const harness = await startHarness({
+    rendererDir: BUILT_PAGE_DIR,
+    env: { PELORA_USER_DATA_DIR: userData },
+  });
   await harness.waitForLog('Renderer reported ready');
   const page = await harness.mainPage();
   await page.getByTestId('app-frame').waitFor({ timeout: 60_000 });
@@ -41,7 +43,7 @@ describe('my-funds workspace in Chromium', () => {
   let page: Page;
 
   beforeAll(async () => {
-    if (!existsSync(path.join(PAGE_DIR, 'index.html')))
+    if (!existsSync(path.join(BUILT_PAGE_DIR, 'index.html')))
       throw new Error('Build the page first (npm run build)');
     mkdirSync(ARTIFACT_DIR, { recursive: true });
     userData = mkdtempSync(path.join(os.tmpdir(), 'dadovovodev-funds-'));

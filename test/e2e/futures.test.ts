@@ -8,15 +8,9 @@ import { existsSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ROOT, startHarness, type Harness } from './harness.js';
+import { ROOT, startHarness, type Harness, BUILT_PAGE_DIR, openSection } from './harness.js';
 
-const PAGE_DIR = path.join(ROOT, 'dist', 'page');
 const ARTIFACT_DIR = path.join(ROOT, 'test-results', 'e2e', 'futures');
-
-async function openSection(page: Page, id: string): Promise<void> {
-  await page.locator(`aside [data-section="${id}"]`).click();
-  await page.locator(`main[data-section="${id}"]`).waitFor();
-}
 
 const rowCodes = (page: Page) =>
   page
@@ -33,10 +27,10 @@ describe('futures watch screen in Chromium', () => {
   let page: Page;
 
   beforeAll(async () => {
-    if (!existsSync(path.join(PAGE_DIR, 'index.html')))
+    if (!existsSync(path.join(BUILT_PAGE_DIR, 'index.html')))
       throw new Error('Build the page first (npm run build)');
     mkdirSync(ARTIFACT_DIR, { recursive: true });
-    harness = await startHarness({ rendererDir: PAGE_DIR });
+    harness = await startHarness({ rendererDir: BUILT_PAGE_DIR });
     await harness.waitForLog('Renderer reported ready');
     page = await harness.mainPage();
     await page.getByTestId('app-frame').waitFor({ timeout: 60_000 });

@@ -19,6 +19,8 @@ import type { Platform } from '../../host/platform/types.js';
 
 export const ROOT = fileURLToPath(new URL('../..', import.meta.url));
 export const TEST_PAGE_DIR = path.join(ROOT, 'test', 'page-fixture');
+/** The app's own built page (`npm run build`). */
+export const BUILT_PAGE_DIR = path.join(ROOT, 'dist', 'page');
 export const UPSTREAM_FIXTURES = path.join(ROOT, 'test', 'fixtures', 'upstream');
 
 export interface Harness {
@@ -126,4 +128,10 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
       rmSync(userData, { recursive: true, force: true });
     },
   };
+}
+
+/** Opens a section from the sidebar and waits until the frame shows it. */
+export async function openSection(page: Page, id: string): Promise<void> {
+  await page.locator(`aside [data-section="${id}"]`).click();
+  await page.locator(`main[data-section="${id}"]`).waitFor();
 }

@@ -13,9 +13,8 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createServices, type Services } from '../../host/services/index.js';
 import type { ServiceDeps } from '../../host/services/deps.js';
-import { ROOT, startHarness, type Harness } from './harness.js';
+import { ROOT, startHarness, type Harness, BUILT_PAGE_DIR, openSection } from './harness.js';
 
-const PAGE_DIR = path.join(ROOT, 'dist', 'page');
 const ARTIFACT_DIR = path.join(ROOT, 'test-results', 'e2e', 'integration');
 const STOCK_SETTINGS_KEY = 'pelora-funds:stock-insights:settings:v1';
 const STOCK_CACHE_KEY = 'pelora-funds:stock-insights:snapshot-cache:v1';
@@ -60,11 +59,6 @@ function recordingServices(calls: ServiceCall[], hiddenOpened: string[], held: S
     }
     return services;
   };
-}
-
-async function openSection(page: Page, id: string): Promise<void> {
-  await page.locator(`aside [data-section="${id}"]`).click();
-  await page.locator(`main[data-section="${id}"]`).waitFor();
 }
 
 const HELD_STOCK_SETTINGS = {
@@ -125,11 +119,11 @@ describe('subsystems meeting in Chromium', () => {
     calls.filter((call) => call.operation === operation && call.at >= since);
 
   beforeAll(async () => {
-    if (!existsSync(path.join(PAGE_DIR, 'index.html')))
+    if (!existsSync(path.join(BUILT_PAGE_DIR, 'index.html')))
       throw new Error('Build the page first (npm run build)');
     mkdirSync(ARTIFACT_DIR, { recursive: true });
     harness = await startHarness({
-      rendererDir: PAGE_DIR,
+      rendererDir: BUILT_PAGE_DIR,
       hostOptions: { createServices: recordingServices(calls, hiddenOpened, held) },
     });
     await harness.waitForLog('Renderer reported ready');
@@ -554,7 +548,7 @@ describe('a host without the fund data service in Chromium', () => {
 
   it('stays on the boot screen, without a time limit, while no dashboard ever arrives', async () => {
     harness = await startHarness({
-      rendererDir: PAGE_DIR,
+      rendererDir: BUILT_PAGE_DIR,
       hostOptions: { createServices: (deps) => ({ ...createServices(deps), fundDataService: null }) },
     });
     await harness.waitForLog('Renderer reported ready');

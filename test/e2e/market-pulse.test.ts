@@ -9,9 +9,8 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createServices } from '../../host/services/index.js';
-import { ROOT, startHarness, type Harness } from './harness.js';
+import { ROOT, startHarness, type Harness, BUILT_PAGE_DIR, openSection } from './harness.js';
 
-const PAGE_DIR = path.join(ROOT, 'dist', 'page');
 const ARTIFACT_DIR = path.join(ROOT, 'test-results', 'e2e', 'market-pulse');
 const ACTIVE_SECTION_KEY = 'pelora-funds.active-section';
 const COMPANY_CODE_KEY = 'pelora-funds:company-center-code:v1';
@@ -131,21 +130,16 @@ const withRecordedPulse: typeof createServices = (deps) => {
   return services;
 };
 
-async function openSection(page: Page, id: string): Promise<void> {
-  await page.locator(`aside [data-section="${id}"]`).click();
-  await page.locator(`main[data-section="${id}"]`).waitFor();
-}
-
 describe('market pulse screens in Chromium', () => {
   let harness: Harness;
   let page: Page;
 
   beforeAll(async () => {
-    if (!existsSync(path.join(PAGE_DIR, 'index.html')))
+    if (!existsSync(path.join(BUILT_PAGE_DIR, 'index.html')))
       throw new Error('Build the page first (npm run build)');
     mkdirSync(ARTIFACT_DIR, { recursive: true });
     harness = await startHarness({
-      rendererDir: PAGE_DIR,
+      rendererDir: BUILT_PAGE_DIR,
       hostOptions: { createServices: withRecordedPulse },
     });
     await harness.waitForLog('Renderer reported ready');

@@ -11,9 +11,8 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createServices } from '../../host/services/index.js';
-import { ROOT, startHarness, type Harness, type HarnessOptions } from './harness.js';
+import { ROOT, startHarness, type Harness, type HarnessOptions, BUILT_PAGE_DIR } from './harness.js';
 
-const PAGE_DIR = path.join(ROOT, 'dist', 'page');
 const ARTIFACT_DIR = path.join(ROOT, 'test-results', 'e2e', 'qdii');
 const ACTIVE_SECTION_KEY = 'pelora-funds.active-section';
 const QDII_TEST_SITE = 'https://qdii-valuation.test';
@@ -33,9 +32,10 @@ interface Started {
 
 /** Starts the host with the built page and waits for the frame; uncaught page errors are collected. */
 async function start(options: HarnessOptions = {}): Promise<Started> {
-  if (!existsSync(path.join(PAGE_DIR, 'index.html'))) throw new Error('Build the page first (npm run build)');
+  if (!existsSync(path.join(BUILT_PAGE_DIR, 'index.html')))
+    throw new Error('Build the page first (npm run build)');
   mkdirSync(ARTIFACT_DIR, { recursive: true });
-  const harness = await startHarness({ rendererDir: PAGE_DIR, ...options });
+  const harness = await startHarness({ rendererDir: BUILT_PAGE_DIR, ...options });
   await harness.waitForLog('Renderer reported ready');
   const page = await harness.mainPage();
   const pageErrors: string[] = [];

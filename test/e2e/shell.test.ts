@@ -9,9 +9,8 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createServices } from '../../host/services/index.js';
-import { ROOT, startHarness, type Harness } from './harness.js';
+import { ROOT, startHarness, type Harness, BUILT_PAGE_DIR, openSection } from './harness.js';
 
-const PAGE_DIR = path.join(ROOT, 'dist', 'page');
 const ARTIFACT_DIR = path.join(ROOT, 'test-results', 'e2e', 'shell');
 const DASHBOARD_CACHE_KEY = 'pelora-funds:dashboard-cache:v6';
 const ACTIVE_SECTION_KEY = 'pelora-funds.active-section';
@@ -100,11 +99,6 @@ const withRecordedDashboard: typeof createServices = (deps) => {
   return services;
 };
 
-async function openSection(page: Page, id: string): Promise<void> {
-  await page.locator(`aside [data-section="${id}"]`).click();
-  await page.locator(`main[data-section="${id}"]`).waitFor();
-}
-
 const rootAttribute = (page: Page, name: string) =>
   page.evaluate((attribute) => document.documentElement.getAttribute(attribute), name);
 
@@ -113,11 +107,11 @@ describe('page frame in Chromium', () => {
   let page: Page;
 
   beforeAll(async () => {
-    if (!existsSync(path.join(PAGE_DIR, 'index.html')))
+    if (!existsSync(path.join(BUILT_PAGE_DIR, 'index.html')))
       throw new Error('Build the page first (npm run build)');
     mkdirSync(ARTIFACT_DIR, { recursive: true });
     harness = await startHarness({
-      rendererDir: PAGE_DIR,
+      rendererDir: BUILT_PAGE_DIR,
       hostOptions: { createServices: withRecordedDashboard },
     });
     await harness.waitForLog('Renderer reported ready');

@@ -9,15 +9,14 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ROOT, startHarness, type Harness } from './harness.js';
+import { ROOT, startHarness, type Harness, BUILT_PAGE_DIR } from './harness.js';
 
-const PAGE_DIR = path.join(ROOT, 'dist', 'page');
 const ARTIFACT_DIR = path.join(ROOT, 'test-results', 'e2e', 'stocks');
 const SETTINGS_KEY = 'pelora-funds:stock-insights:settings:v1';
 
 async function start(userData: string): Promise<{ harness: Harness; page: Page }> {
   const harness = await startHarness({
-    rendererDir: PAGE_DIR,
+    rendererDir: BUILT_PAGE_DIR,
     env: { PELORA_USER_DATA_DIR: userData },
   });
   await harness.waitForLog('Renderer reported ready');
@@ -68,7 +67,7 @@ describe('my-stocks workspace in Chromium', () => {
   let page: Page;
 
   beforeAll(async () => {
-    if (!existsSync(path.join(PAGE_DIR, 'index.html')))
+    if (!existsSync(path.join(BUILT_PAGE_DIR, 'index.html')))
       throw new Error('Build the page first (npm run build)');
     mkdirSync(ARTIFACT_DIR, { recursive: true });
     userData = mkdtempSync(path.join(os.tmpdir(), 'dadovovodev-stocks-'));

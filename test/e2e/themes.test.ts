@@ -14,9 +14,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type {} from '../../contract/bridge.js';
 import { createServices } from '../../host/services/index.js';
 import type { ServiceDeps } from '../../host/services/deps.js';
-import { ROOT, startHarness, type Harness } from './harness.js';
+import { ROOT, startHarness, type Harness, BUILT_PAGE_DIR } from './harness.js';
 
-const PAGE_DIR = path.join(ROOT, 'dist', 'page');
 const ARTIFACT_DIR = path.join(ROOT, 'test-results', 'e2e', 'themes');
 
 const THEMES = ['day', 'slate', 'ocean', 'blush', 'night', 'midnight'] as const;
@@ -269,14 +268,14 @@ async function keepScreenshot(target: Page, name: string): Promise<void> {
 }
 
 function requireBuiltPage(): void {
-  if (!existsSync(path.join(PAGE_DIR, 'index.html'))) {
-    throw new Error(`The built page is missing (${PAGE_DIR}); run npm run build first`);
+  if (!existsSync(path.join(BUILT_PAGE_DIR, 'index.html'))) {
+    throw new Error(`The built page is missing (${BUILT_PAGE_DIR}); run npm run build first`);
   }
 }
 
 async function startOnBuiltPage(env: NodeJS.ProcessEnv = {}): Promise<{ harness: Harness; page: Page }> {
   const harness = await startHarness({
-    rendererDir: PAGE_DIR,
+    rendererDir: BUILT_PAGE_DIR,
     env,
     hostOptions: { createServices: servicesWithoutDashboard },
   });
@@ -589,9 +588,14 @@ describe('the static boot markup', () => {
     try {
       await bare.route('https://boot.invalid/**', async (route) => {
         const pathname = new URL(route.request().url()).pathname;
-        const file = path.resolve(PAGE_DIR, pathname === '/' ? 'index.html' : pathname.slice(1));
+        const file = path.resolve(BUILT_PAGE_DIR, pathname === '/' ? 'index.html' : pathname.slice(1));
         const type = CONTENT_TYPES[path.extname(file)];
-        if (!file.startsWith(PAGE_DIR + path.sep) || !existsSync(file) || !type || file.endsWith('.js')) {
+        if (
+          !file.startsWith(BUILT_PAGE_DIR + path.sep) ||
+          !existsSync(file) ||
+          !type ||
+          file.endsWith('.js')
+        ) {
           await route.abort();
           return;
         }
