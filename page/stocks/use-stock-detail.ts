@@ -8,6 +8,7 @@ import type {
   StockFinancialSnapshot,
   StockNewsItem,
   StockNewsSnapshot,
+  StockQuoteSnapshotRequest,
   StockResearchReportItem,
   StockResearchReportsSnapshot,
 } from '../../contract/stocks';
@@ -82,6 +83,38 @@ interface LoaderContext {
   selectedItem: StockWatchItem | null;
   activeSection: StockDetailSectionId;
   sectionEntry: number;
+}
+
+/**
+ * Asks the host for one stock's fresh quote snapshot with the given extras and merges it; the
+ * running flag is set while it is out. Answers the effect's clean-up, after which a late answer is
+ * dropped.
+ */
+function requestOneSnapshot(
+  bridge: NonNullable<ReturnType<typeof getBridge>>,
+  item: StockWatchItem,
+  extras: StockQuoteSnapshotRequest,
+  mergeSnapshots: (results: readonly StockQuoteSnapshot[]) => void,
+  setRunning: (running: boolean) => void,
+): () => void {
+  let abandoned = false;
+  setRunning(true);
+  // The caller checked that the bridge has the member.
+  bridge.getStockQuoteSnapshots!([toBridgeStockItem(item)], true, extras)
+    .then((answer) => {
+      const first = Array.isArray(answer)
+        ? normalizeCachedStockSnapshot(answer[0], FRESH_STOCK_ANSWER)
+        : null;
+      if (!abandoned && first) mergeSnapshots([first]);
+    })
+    .catch(() => undefined)
+    .finally(() => {
+      if (!abandoned) setRunning(false);
+    });
+  return () => {
+    abandoned = true;
+    setRunning(false);
+  };
 }
 
 function useFeedLoader<T>(
@@ -356,24 +389,13 @@ export function useStockDetail({
       setDetailRunning(false);
       return undefined;
     }
-    let abandoned = false;
-    setDetailRunning(true);
-    bridge
-      .getStockQuoteSnapshots([toBridgeStockItem(selectedItem)], true, { includeRelatedBoards: true })
-      .then((answer) => {
-        const first = Array.isArray(answer)
-          ? normalizeCachedStockSnapshot(answer[0], FRESH_STOCK_ANSWER)
-          : null;
-        if (!abandoned && first) mergeSnapshots([first]);
-      })
-      .catch(() => undefined)
-      .finally(() => {
-        if (!abandoned) setDetailRunning(false);
-      });
-    return () => {
-      abandoned = true;
-      setDetailRunning(false);
-    };
+    return requestOneSnapshot(
+      bridge,
+      selectedItem,
+      { includeRelatedBoards: true },
+      mergeSnapshots,
+      setDetailRunning,
+    );
   }, [drawerOpen, selectedItem, activeSection, sectionEntry, mergeSnapshots]);
 
   // Capital flow while its section is shown, for stocks only.
@@ -389,24 +411,13 @@ export function useStockDetail({
       setCapitalRunning(false);
       return undefined;
     }
-    let abandoned = false;
-    setCapitalRunning(true);
-    bridge
-      .getStockQuoteSnapshots([toBridgeStockItem(selectedItem)], true, { includeCapitalFlow: true })
-      .then((answer) => {
-        const first = Array.isArray(answer)
-          ? normalizeCachedStockSnapshot(answer[0], FRESH_STOCK_ANSWER)
-          : null;
-        if (!abandoned && first) mergeSnapshots([first]);
-      })
-      .catch(() => undefined)
-      .finally(() => {
-        if (!abandoned) setCapitalRunning(false);
-      });
-    return () => {
-      abandoned = true;
-      setCapitalRunning(false);
-    };
+    return requestOneSnapshot(
+      bridge,
+      selectedItem,
+      { includeCapitalFlow: true },
+      mergeSnapshots,
+      setCapitalRunning,
+    );
   }, [drawerOpen, selectedItem, activeSection, sectionEntry, mergeSnapshots]);
 
   const loaderContext: LoaderContext = { drawerOpen, selectedItem, activeSection, sectionEntry };
