@@ -53,8 +53,7 @@ export function createServices(deps: ServiceDeps): Services {
   // The sector sampler starts right after its service exists, before the company service.
   sectorDataService?.startFlowTracking?.();
   const companyDataService = createCompanyDataService(deps);
-  // Its HTTP client sends through the shell's network client, as every other service's does.
-  const stockInsightsService = createStockInsightsService({ ...deps, fetch: deps.browserNet.fetch });
+  const stockInsightsService = createStockInsightsService(deps);
   return {
     fundDataService,
     financialBriefsService,

@@ -54,7 +54,7 @@ export interface StockInsightsServiceDeps {
   hiddenPages?: HiddenPages | null;
   /** The quote-page bridge; made over `hiddenPages` when absent. */
   bridge?: EastmoneyQuoteBridge;
-  /** Transport of the service's HTTP client; the host's network fetch when absent. */
+  /** Transport of the service's HTTP client; the shell's network client when absent. */
   fetch?: NetworkFetch;
   now?: () => number;
 }
@@ -86,7 +86,7 @@ const NO_BRIDGE: EastmoneyQuoteBridge = {
 
 export function createStockInsightsService(deps: StockInsightsServiceDeps): StockInsightsService {
   const now = deps.now ?? Date.now;
-  const client = createStockHttpClient(deps.fetch);
+  const client = createStockHttpClient(deps.fetch ?? deps.browserNet?.fetch);
   const warn = createThrottledWarn(deps.logger, now);
   const bridge =
     deps.bridge ??
