@@ -65,7 +65,9 @@ export function createPreferenceDialogs({
       });
       if (choice.canceled || !choice.filePath) return { ...CANCELED };
       const filePath = choice.filePath;
-      writeFileReplacing(filePath, encodeBackupPayload(buildBackupPayload(core.current(), now()), backupKey));
+      // A backup of defaults that stand in for an unreadable record would be no backup at all.
+      const payload = buildBackupPayload(core.readCurrent(), now());
+      writeFileReplacing(filePath, encodeBackupPayload(payload, backupKey));
       logger.info(`Preferences exported to ${sanitizeLogText(filePath)}`);
       return { ok: true, canceled: false, filePath };
     },
@@ -79,7 +81,7 @@ export function createPreferenceDialogs({
       if (!filePath) return { ...CANCELED };
       const value = decodeBackupPayload(readBackupFile(filePath), backupKey);
       // The data source is this machine's own at the moment the file is read.
-      const preferences = core.setPreferences(parseBackupPayload(value, core.current().dataSource));
+      const preferences = core.updatePreferences((current) => parseBackupPayload(value, current.dataSource));
       logger.info(`Preferences imported from ${sanitizeLogText(filePath)}`);
       return { ok: true, canceled: false, filePath, preferences };
     },

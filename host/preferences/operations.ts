@@ -29,7 +29,7 @@ const sameList = (a: readonly string[], b: readonly string[]) =>
 
 export function createPreferenceSetters(core: PreferencesCore, logger: Logger): PreferenceSetters {
   const change = (part: Partial<Preferences>): Preferences =>
-    core.setPreferences({ ...core.current(), ...part });
+    core.updatePreferences((current) => ({ ...current, ...part }));
 
   return {
     setThemePreference: (theme) => {
@@ -65,11 +65,14 @@ export function createPreferenceSetters(core: PreferencesCore, logger: Logger): 
       return next;
     },
     setFuturesSettingsPreference: (patch) => {
-      const previous = core.current().futuresSettings;
-      // Each field of the patch replaces the current field whole; an unusable patch changes
-      // nothing but still rewrites the record.
-      const merged = isRecord(patch) ? { ...previous, ...patch } : previous;
-      const next = change({ futuresSettings: merged as Preferences['futuresSettings'] });
+      let previous = core.current().futuresSettings;
+      const next = core.updatePreferences((current) => {
+        previous = current.futuresSettings;
+        // Each field of the patch replaces the current field whole; an unusable patch changes
+        // nothing but still rewrites the record.
+        const futuresSettings = isRecord(patch) ? { ...previous, ...patch } : previous;
+        return { ...current, futuresSettings };
+      });
       const { watchlistQuoteCodes, statusBarPreviewQuoteCodes, snapshotCache } = next.futuresSettings;
       if (
         !sameList(previous.watchlistQuoteCodes, watchlistQuoteCodes) ||

@@ -6,10 +6,24 @@ import { DEFAULT_PREFERENCES, type Preferences } from '../../contract/preference
 import { createBridgeRegistry, type BridgeRegistry } from '../bridge/registry.js';
 import { createSqliteStorage, type SqliteStorage } from '../sqlite-storage.js';
 import { createPreferencesStore, type PreferencesStore } from './index.js';
-import { cloneDefaultPreferences } from './normalise.js';
+import { cloneDefaultPreferences, normalizePreferences } from './normalise.js';
+import { PREFERENCES_UNREADABLE_TEXT } from './store.js';
 import { fakePlatform, fakeWindow, recordingLogger, type FakeWindow } from './test-support.js';
 
 const TEST_KEY = Buffer.alloc(32, 7);
+
+/** The part of the record that a setter of the given channel changes. */
+const CHANGED_PART: Record<string, keyof Preferences> = {
+  setThemePreference: 'theme',
+  setPortfolioPreference: 'portfolio',
+  setFuturesSettingsPreference: 'futuresSettings',
+  setFundSettingsPreference: 'fundSettings',
+};
+
+const pickChanged = (channel: string, record: Preferences): Partial<Preferences> => {
+  const part = CHANGED_PART[channel]!;
+  return { [part]: record[part] };
+};
 
 describe('preferences store', () => {
   let root: string;
@@ -152,6 +166,93 @@ describe('preferences store', () => {
         },
       };
       expect(() => makeStore(failingWrite).init()).toThrow('disk full');
+    });
+  });
+
+  describe('after a start-up read that failed', () => {
+    const USER_RECORD = {
+      theme: 'night',
+      dataSource: 'antfund',
+      fundSettingsDefaultsVersion: 2,
+      portfolio: [{ code: '110011', bookmarked: true, held: true, note: '长期' }],
+    };
+
+    /** The real store, whose reads of the record throw the first `failures` times. */
+    const flakyReads = (failures: number) => {
+      let left = failures;
+      let writes = 0;
+      return {
+        get writes() {
+          return writes;
+        },
+        getJson: <T>(scope: string, key: string) => {
+          if (left > 0) {
+            left -= 1;
+            throw new Error('SQLITE_BUSY: database is locked');
+          }
+          return storage.getJson<T>(scope, key);
+        },
+        setJson: (scope: string, key: string, value: unknown) => {
+          writes += 1;
+          storage.setJson(scope, key, value);
+        },
+      };
+    };
+
+    beforeEach(() => {
+      storage.setJson('app', 'preferences', USER_RECORD);
+    });
+
+    const CHANGES: [string, unknown][] = [
+      ['setThemePreference', 'ocean'],
+      ['setPortfolioPreference', [{ code: '000001', held: true }]],
+      ['setFuturesSettingsPreference', { snapshotCache: { 'XAUUSD.OTC': { latestPrice: 1 } } }],
+      ['setFundSettingsPreference', { autoRefresh: false }],
+    ];
+
+    it.each(CHANGES)(
+      'refuses %s while the record stays unreadable and leaves it as stored',
+      async (channel, argument) => {
+        const store = flakyReads(Infinity);
+        makeStore(store).init();
+        await expect(call(channel, argument)).rejects.toThrow(PREFERENCES_UNREADABLE_TEXT);
+        expect(store.writes).toBe(0);
+        expect(stored()).toEqual(USER_RECORD);
+        expect(logger.lines).toContainEqual({
+          level: 'warn',
+          message:
+            'Preferences change refused, the stored record is still unreadable: Error: SQLITE_BUSY: database is locked',
+        });
+      },
+    );
+
+    it.each(CHANGES)(
+      'reads the record again before %s and changes only that part',
+      async (channel, argument) => {
+        const store = flakyReads(1);
+        const preferences = makeStore(store);
+        preferences.init();
+        expect(preferences.getPreferences().theme).toBe('day');
+        const answer = await call(channel, argument);
+        const changed = pickChanged(channel, answer);
+        expect(changed).not.toEqual(pickChanged(channel, normalizePreferences(USER_RECORD)));
+        const expected = { ...normalizePreferences(USER_RECORD), ...changed };
+        expect(answer).toEqual(expected);
+        expect(stored()).toEqual(JSON.parse(JSON.stringify(expected)));
+        expect(infoLines()).toContain('Preferences read again after a failed start-up read');
+      },
+    );
+
+    it('refuses an export and a reset while the record stays unreadable', async () => {
+      const store = flakyReads(Infinity);
+      makeStore(store).init();
+      fake.script.save = { canceled: false, filePath: join(root, 'backup.pq') };
+      fake.script.messageBox = 0;
+      await expect(call('exportPreferences')).rejects.toThrow(PREFERENCES_UNREADABLE_TEXT);
+      expect(existsSync(join(root, 'backup.pq'))).toBe(false);
+      await expect(call('resetPreferences')).rejects.toThrow(PREFERENCES_UNREADABLE_TEXT);
+      expect(store.writes).toBe(0);
+      expect(stored()).toEqual(USER_RECORD);
     });
   });
 

@@ -18,6 +18,8 @@ export const PREFERENCES_SCOPE = 'app';
 export const PREFERENCES_KEY = 'preferences';
 export const LEGACY_PREFERENCES_FILE_NAME = 'preferences.json';
 export const TITLE_BAR_OVERLAY_HEIGHT = 32;
+/** Why a change was refused while the stored record cannot be read; the page keeps its own change. */
+export const PREFERENCES_UNREADABLE_TEXT = '偏好设置暂时无法读取，本次更改未保存，请稍后再试。';
 
 export interface PreferencesCoreOptions {
   platform: Pick<Platform, 'app' | 'nativeTheme'>;
@@ -33,8 +35,15 @@ export interface PreferencesCore {
   current(): Preferences;
   /** A shallow copy of the current record. */
   getPreferences(): Preferences;
-  /** The one write path: normalise, store, then adopt and apply the theme. */
+  /**
+   * The current record as stored. After a start-up read that failed, the read is tried again;
+   * while it still fails this throws the unreadable text, so nothing is built on the defaults.
+   */
+  readCurrent(): Preferences;
+  /** The one write path: normalise, store, then adopt and apply the theme. Refused like `readCurrent`. */
   setPreferences(next: unknown): Preferences;
+  /** `setPreferences` of the record that `build` makes from the current one as stored. */
+  updatePreferences(build: (current: Preferences) => unknown): Preferences;
   applyTheme(theme: unknown): ThemeAppearance;
   /** The main window when it exists and is alive. */
   liveMainWindow(): PlatformWindow | null;
@@ -73,20 +82,24 @@ export function createPreferencesCore({
     return appearance;
   };
 
-  const load = () => {
+  // Set while the stored record could not be read: the defaults in memory are no copy of it,
+  // so they must never be written over it.
+  let unreadable: unknown = null;
+
+  /** Reads the stored record (else the legacy file, else the defaults); answers a read failure. */
+  const readStored = (): unknown => {
     let stored: unknown;
     try {
       stored = sqliteStorage.getJson(PREFERENCES_SCOPE, PREFERENCES_KEY);
     } catch (error) {
-      // The stored record may be fine and only unreadable now: keep the defaults in memory
-      // and never write them over it.
-      logger.warn(`Failed to read preferences, using defaults: ${sanitizeLogText(String(error))}`);
       current = cloneDefaultPreferences();
-      return;
+      unreadable = error;
+      return error;
     }
+    unreadable = null;
     if (isRecord(stored)) {
       current = normalizePreferences(stored);
-      return;
+      return null;
     }
     try {
       const legacyPath = join(platform.app.getPath('userData'), LEGACY_PREFERENCES_FILE_NAME);
@@ -101,9 +114,33 @@ export function createPreferencesCore({
       persist(defaults);
       current = defaults;
     }
+    return null;
   };
 
-  const setPreferences = (next: unknown): Preferences => {
+  const load = () => {
+    const failure = readStored();
+    if (failure !== null) {
+      // The stored record may be fine and only unreadable now: keep the defaults in memory
+      // until a later read succeeds.
+      logger.warn(`Failed to read preferences, using defaults: ${sanitizeLogText(String(failure))}`);
+    }
+  };
+
+  const readCurrent = (): Preferences => {
+    if (unreadable === null) return current;
+    const failure = readStored();
+    if (failure !== null) {
+      logger.warn(
+        `Preferences change refused, the stored record is still unreadable: ${sanitizeLogText(String(failure))}`,
+      );
+      throw new Error(PREFERENCES_UNREADABLE_TEXT, { cause: failure });
+    }
+    logger.info('Preferences read again after a failed start-up read');
+    applyTheme(current.theme);
+    return current;
+  };
+
+  const write = (next: unknown): Preferences => {
     const record = normalizePreferences(next);
     // Memory follows the store: a failed write leaves both as they were.
     persist(record);
@@ -116,7 +153,12 @@ export function createPreferencesCore({
     load,
     current: () => current,
     getPreferences: () => ({ ...current }),
-    setPreferences,
+    readCurrent,
+    setPreferences: (next) => {
+      readCurrent();
+      return write(next);
+    },
+    updatePreferences: (build) => write(build(readCurrent())),
     applyTheme,
     liveMainWindow,
   };
