@@ -241,6 +241,68 @@ describe('parseBackupPayload', () => {
   });
 });
 
+describe('backup record limits', () => {
+  const portfolio = (count: number, note?: string) =>
+    Array.from({ length: count }, (_, index) => ({
+      code: String(index).padStart(6, '0'),
+      held: true,
+      ...(note === undefined ? {} : { note }),
+    }));
+  const indices = (count: number, name = '指数') =>
+    Array.from({ length: count }, (_, index) => ({ quoteId: `1.${index}`, name }));
+  const codes = (count: number, width = 4) =>
+    Array.from({ length: count }, (_, index) => `${String(index).padStart(width, '0')}.X`);
+
+  it.each<[string, Record<string, unknown>]>([
+    ['2 001 portfolio items', { portfolio: portfolio(2001) }],
+    ['a note of 81 characters', { portfolio: portfolio(1, '备'.repeat(81)) }],
+    ['101 enabled indices', { indexSettings: { enabledIndices: indices(101) } }],
+    ['a watch list of 201 codes', { futuresSettings: { watchlistQuoteCodes: codes(201) } }],
+    ['a record of more than 1 MiB', { futuresSettings: { watchlistQuoteCodes: codes(200, 6000) } }],
+  ])('refuses %s', (_name, record) => {
+    expect(() => parseBackupPayload({ preferences: record }, 'eastmoney')).toThrow(BACKUP_TEXTS.invalid);
+    expect(() => parseBackupPayload(record, 'eastmoney')).toThrow(BACKUP_TEXTS.invalid);
+  });
+
+  it('accepts a record at every limit', () => {
+    const preferences = parseBackupPayload(
+      {
+        portfolio: portfolio(2000, '备'.repeat(80)),
+        indexSettings: { enabledIndices: indices(100) },
+        futuresSettings: { watchlistQuoteCodes: codes(200) },
+      },
+      'eastmoney',
+    );
+    expect(preferences.portfolio).toHaveLength(2000);
+    expect(preferences.indexSettings.enabledIndices).toHaveLength(100);
+    expect(preferences.futuresSettings.watchlistQuoteCodes).toHaveLength(200);
+  });
+
+  it('counts what the normaliser keeps, so repeats and unusable items do not count', () => {
+    const repeated = [...portfolio(2000), ...portfolio(2000), { code: 'x', held: false }];
+    expect(parseBackupPayload({ portfolio: repeated }, 'eastmoney').portfolio).toHaveLength(2000);
+  });
+
+  it('keeps only the record’s own fields and no cached futures snapshots', () => {
+    const preferences = parseBackupPayload(
+      {
+        schemaVersion: 1,
+        theme: 'night',
+        extra: 'x'.repeat(1000),
+        futuresSettings: { watchlistQuoteCodes: ['A.X'], snapshotCache: { 'A.X': { latestPrice: 1 } } },
+      },
+      'eastmoney',
+    );
+    expect(Object.keys(preferences).sort()).toEqual(Object.keys(cloneDefaultPreferences()).sort());
+    expect(preferences.theme).toBe('night');
+    expect(preferences.futuresSettings).toEqual({
+      watchlistQuoteCodes: ['A.X'],
+      statusBarPreviewQuoteCodes: ['A.X'],
+      snapshotCache: {},
+    });
+  });
+});
+
 describe('export and import', () => {
   let root: string;
   const storages: SqliteStorage[] = [];
@@ -380,6 +442,35 @@ describe('export and import', () => {
     const payload = layoutDecode(readFileSync(target), layoutKey()) as Record<string, unknown>;
     expect(Object.keys(payload)).toEqual(['schemaVersion', 'app', 'exportedAt', 'format', 'preferences']);
     expect(payload.exportedAt).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
+  });
+
+  it('imports a small file that would inflate the record as a record of its own fields only', async () => {
+    const one = installation('amplified');
+    await one.call('setFuturesSettingsPreference', {
+      snapshotCache: { 'XAUUSD.OTC': { latestPrice: 2300 } },
+    });
+    const snapshotCache = Object.fromEntries(
+      Array.from({ length: 50_000 }, (_, index) => [`C${index}.X`, { latestPrice: index }]),
+    );
+    const json = JSON.stringify({
+      schemaVersion: 1,
+      preferences: {
+        theme: 'ocean',
+        futuresSettings: { watchlistQuoteCodes: ['XAUUSD.OTC'], snapshotCache },
+        portfolio: [{ code: '005241', held: true }],
+        padding: 'x'.repeat(6 * 1024 * 1024),
+      },
+    });
+    const file = writeTo(join(one.documents, 'amplified.pq'), layoutEncode(json, layoutKey()));
+    expect(readFileSync(file).length).toBeLessThan(300 * 1024);
+    one.fake.script.open = { canceled: false, filePaths: [file] };
+    const { preferences } = await one.call('importPreferences');
+    expect(preferences.theme).toBe('ocean');
+    expect(preferences.futuresSettings.snapshotCache).toEqual({});
+    expect(Object.hasOwn(preferences, 'padding')).toBe(false);
+    const stored = one.storage.getItem('app', 'preferences')!;
+    expect(JSON.parse(stored)).toEqual(JSON.parse(JSON.stringify(preferences)));
+    expect(stored.length).toBeLessThan(2048);
   });
 
   it('accepts a bare record and takes its data source', async () => {

@@ -45,6 +45,19 @@ export const BACKUP_TEXTS = Object.freeze({
   unparsable: '.pq 数据文件无法解析：',
 });
 
+/**
+ * Bounds of a record read from a backup, far above what a user makes (a note is at most 80
+ * characters in the note dialog); a file beyond them is refused rather than kept as the record
+ * that every later change rewrites and every page start receives.
+ */
+export const BACKUP_RECORD_LIMITS = Object.freeze({
+  portfolioItems: 2000,
+  enabledIndices: 100,
+  watchlistQuoteCodes: 200,
+  noteLength: 80,
+  jsonBytes: 1024 * 1024,
+});
+
 /** Fields of the preferences record itself; a backup must hold at least one of them. */
 const OWN_PREFERENCE_FIELDS = [
   'theme',
@@ -162,19 +175,39 @@ export function decodeBackupPayload(bytes: unknown, key: Buffer): unknown {
   }
 }
 
+/** Whether a normalised record read from a backup stays inside `BACKUP_RECORD_LIMITS`. */
+function withinBackupLimits(preferences: Preferences): boolean {
+  const limits = BACKUP_RECORD_LIMITS;
+  return (
+    preferences.portfolio.length <= limits.portfolioItems &&
+    preferences.portfolio.every((item) => (item.note?.length ?? 0) <= limits.noteLength) &&
+    preferences.indexSettings.enabledIndices.length <= limits.enabledIndices &&
+    preferences.futuresSettings.watchlistQuoteCodes.length <= limits.watchlistQuoteCodes &&
+    Buffer.byteLength(JSON.stringify(preferences), 'utf8') <= limits.jsonBytes
+  );
+}
+
 /**
  * The preferences a backup's JSON value holds. A wrapped record takes this machine's data
  * source; a bare record keeps its own. A value that holds none of the record's own fields is
- * refused, so a stray JSON file can never reset everything.
+ * refused, so a stray JSON file can never reset everything. Only the record's own fields are
+ * read, the cached futures snapshots are left out (they belong to this machine), and a record
+ * beyond the limits is refused.
  */
 export function parseBackupPayload(value: unknown, currentDataSource: DataSource): Preferences {
   if (!isRecord(value)) throw new Error(BACKUP_TEXTS.invalid);
   const wrapped = isRecord(value.preferences);
   const record = wrapped ? (value.preferences as Record<string, unknown>) : value;
-  if (!OWN_PREFERENCE_FIELDS.some((field) => Object.hasOwn(record, field))) {
-    throw new Error(BACKUP_TEXTS.invalid);
+  const own: Record<string, unknown> = {};
+  for (const field of OWN_PREFERENCE_FIELDS) {
+    if (Object.hasOwn(record, field)) own[field] = record[field];
   }
-  return normalizePreferences(wrapped ? { ...record, dataSource: currentDataSource } : record);
+  if (Object.keys(own).length === 0) throw new Error(BACKUP_TEXTS.invalid);
+  if (wrapped) own.dataSource = currentDataSource;
+  if (isRecord(own.futuresSettings)) own.futuresSettings = { ...own.futuresSettings, snapshotCache: {} };
+  const preferences = normalizePreferences(own);
+  if (!withinBackupLimits(preferences)) throw new Error(BACKUP_TEXTS.invalid);
+  return preferences;
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -397,6 +397,24 @@ describe('normalizePreferences', () => {
     expect(normalizePreferences({ portfolio: [] }).portfolio).toEqual([]);
   });
 
+  it('reads values without a text form as absent and never fails on them', () => {
+    // What a parsed file holds: an own `toString` that is no function leaves the value no text form.
+    const noText = '{"toString":1}';
+    const input: unknown = JSON.parse(
+      `{"theme":${noText},"futuresSettings":{"watchlistQuoteCodes":[${noText},"A.X",{"valueOf":1,"toString":2}],` +
+        `"statusBarPreviewQuoteCodes":[${noText},"A.X"],"snapshotCache":{"A.X":{"source":${noText}}}},` +
+        `"indexSettings":{"enabledIndices":[${noText},{"quoteId":${noText},"id":"1.000001","name":"上证指数"}]},` +
+        `"portfolio":[{"code":${noText},"held":true},{"code":"000001","held":${noText},"note":${noText}}]}`,
+    );
+    const preferences = normalizePreferences(input);
+    expect(preferences.theme).toBe('day');
+    expect(preferences.futuresSettings.watchlistQuoteCodes).toEqual(['A.X']);
+    expect(preferences.futuresSettings.statusBarPreviewQuoteCodes).toEqual(['A.X']);
+    expect(preferences.futuresSettings.snapshotCache['A.X']?.source).toBe('东方财富');
+    expect(preferences.indexSettings.enabledIndices.map((item) => item.quoteId)).toEqual(['1.000001']);
+    expect(preferences.portfolio).toEqual([{ code: '000001', bookmarked: false, held: true }]);
+  });
+
   it('never changes its input', () => {
     const input = {
       fundSettings: { refreshIntervalSeconds: 3 },

@@ -62,6 +62,16 @@ const finiteNumber = (value: unknown): number | null =>
 
 const isMissing = (value: unknown): boolean => value === undefined || value === null;
 
+/** The text form of a value; missing, or a value that has none (such as `{"toString":1}`), gives "". */
+const textForm = (value: unknown): string => {
+  if (isMissing(value)) return '';
+  try {
+    return String(value);
+  } catch {
+    return '';
+  }
+};
+
 // ---------------------------------------------------------------------------------------------
 // Simple fields
 
@@ -198,7 +208,7 @@ export function normalizeFuturesWatchlist(value: unknown): string[] {
   const seen = new Set<string>();
   const codes: string[] = [];
   for (const element of value as unknown[]) {
-    const code = String(element ?? '').trim();
+    const code = textForm(element).trim();
     if (code === '' || seen.has(code)) continue;
     seen.add(code);
     codes.push(code);
