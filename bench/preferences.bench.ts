@@ -1,6 +1,7 @@
 // Backup benchmarks: encoding and decoding a backup of a 50-fund record against the bare steps
-// (JSON, gzip and AES-256-GCM, the same in both directions), and the key derivation against a
-// direct scrypt call with the same parameters.
+// (JSON, gzip and AES-256-GCM, the same in both directions), the key derivation against a
+// direct scrypt call with the same parameters, and the record that a small file carrying 50 000
+// cached futures snapshots becomes against the file's own size.
 import { createCipheriv, createDecipheriv, randomBytes, scryptSync } from 'node:crypto';
 import { gunzipSync, gzipSync } from 'node:zlib';
 import {
@@ -9,6 +10,7 @@ import {
   decodeBackupPayload,
   deriveBackupKey,
   encodeBackupPayload,
+  parseBackupPayload,
 } from '../host/preferences/backup.js';
 import { cloneDefaultPreferences } from '../host/preferences/normalise.js';
 import type { Benchmark } from './run.js';
@@ -42,6 +44,21 @@ function rawRoundTrip(payload: unknown, key: Buffer): unknown {
   return JSON.parse(gunzipSync(Buffer.concat([decipher.update(sealed), decipher.final()])).toString('utf8'));
 }
 
+/** A backup whose wrapped record carries 50 000 cached futures snapshots. */
+function snapshotHeavyPayload() {
+  const payload = buildBackupPayload(cloneDefaultPreferences());
+  const snapshotCache = Object.fromEntries(
+    Array.from({ length: 50_000 }, (_, index) => [`C${index}.X`, { latestPrice: index }]),
+  );
+  return {
+    ...payload,
+    preferences: {
+      ...payload.preferences,
+      futuresSettings: { ...payload.preferences.futuresSettings, snapshotCache },
+    },
+  };
+}
+
 export const benchmarks: Benchmark[] = [
   {
     name: 'backup encode + decode (50 funds)',
@@ -66,5 +83,15 @@ export const benchmarks: Benchmark[] = [
         3,
         5,
       ),
+  },
+  {
+    name: 'record imported from a backup of 50 000 cached snapshots',
+    baselineName: 'the backup file',
+    run: async () => {
+      const key = deriveBackupKey(PASSPHRASE, SALT);
+      const file = encodeBackupPayload(snapshotHeavyPayload() as never, key);
+      const record = parseBackupPayload(decodeBackupPayload(file, key), 'eastmoney');
+      return { value: Buffer.byteLength(JSON.stringify(record)), baseline: file.length, unit: 'bytes' };
+    },
   },
 ];

@@ -464,7 +464,7 @@ describe('export and import', () => {
     const file = writeTo(join(one.documents, 'amplified.pq'), layoutEncode(json, layoutKey()));
     expect(readFileSync(file).length).toBeLessThan(300 * 1024);
     one.fake.script.open = { canceled: false, filePaths: [file] };
-    const { preferences } = await one.call('importPreferences');
+    const preferences = (await one.call('importPreferences')).preferences!;
     expect(preferences.theme).toBe('ocean');
     expect(preferences.futuresSettings.snapshotCache).toEqual({});
     expect(Object.hasOwn(preferences, 'padding')).toBe(false);

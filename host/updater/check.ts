@@ -10,11 +10,18 @@ export const MANIFEST_TOO_LARGE_TEXT = '检查更新失败：更新信息过大�
 
 export const checkStalledText = (seconds: number) => `检查更新超时：${seconds} 秒内没有收到数据。`;
 
+/** The whole manifest request, answer and body, must end within this. */
+export const UPDATE_CHECK_TIMEOUT_MS = 60_000;
+
+export const checkOverdueText = (seconds: number) => `检查更新超时：${seconds} 秒内没有完成。`;
+
 export interface UpdateInfoRequest {
   fetch: NetworkFetch;
   url: string;
   defaultReleaseUrl: string;
   inactivityMs: number;
+  /** Limit on the whole request. */
+  timeoutMs: number;
 }
 
 export async function requestUpdateInfo({
@@ -22,11 +29,13 @@ export async function requestUpdateInfo({
   url,
   defaultReleaseUrl,
   inactivityMs,
+  timeoutMs,
 }: UpdateInfoRequest): Promise<UpdateInfo> {
   const transfer = await openUpdateTransfer(fetch, url, {
     accept: 'application/json',
     inactivityMs,
     stalledMessage: checkStalledText(Math.ceil(inactivityMs / 1000)),
+    overall: { ms: timeoutMs, message: checkOverdueText(Math.ceil(timeoutMs / 1000)) },
   });
   const { status } = transfer.response;
   if (status < 200 || status > 299) {

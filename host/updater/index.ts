@@ -12,7 +12,7 @@ import { getConfigValue } from '../app-config.js';
 import type { BridgeRegistry } from '../bridge/registry.js';
 import { errorMessage, sanitizeLogText, type Logger } from '../logger.js';
 import type { Platform, PlatformWindow } from '../platform/types.js';
-import { requestUpdateInfo } from './check.js';
+import { requestUpdateInfo, UPDATE_CHECK_TIMEOUT_MS } from './check.js';
 import { runPackageDownload } from './download.js';
 import { PACKAGE_BASE_MISSING_TEXT } from './packages.js';
 import { createInitialDownloadState, createInitialUpdaterState, UPDATER_TEXTS } from './state.js';
@@ -32,6 +32,8 @@ export interface UpdaterManagerOptions {
   getConfig?: (key: string) => string | null;
   /** No bytes for this long ends a request; 60 s when absent. */
   inactivityTimeoutMs?: number;
+  /** The whole manifest request ends after this long; 60 s when absent. */
+  checkTimeoutMs?: number;
   /** Milliseconds clock of the progress pacing. */
   now?: () => number;
 }
@@ -54,6 +56,7 @@ export function createUpdaterManager(options: UpdaterManagerOptions): UpdaterMan
   const { platform, getMainWindow, logger, getStorageMeta, registry } = options;
   const getConfig = options.getConfig ?? ((key: string) => getConfigValue(key));
   const inactivityMs = options.inactivityTimeoutMs ?? UPDATE_INACTIVITY_TIMEOUT_MS;
+  const checkTimeoutMs = options.checkTimeoutMs ?? UPDATE_CHECK_TIMEOUT_MS;
   const now = options.now ?? Date.now;
 
   const updateCheckUrl = getConfig('UPDATE_CHECK_URL');
@@ -107,8 +110,16 @@ export function createUpdaterManager(options: UpdaterManagerOptions): UpdaterMan
         url: updateCheckUrl,
         defaultReleaseUrl,
         inactivityMs,
+        timeoutMs: checkTimeoutMs,
       });
-      const available = compareVersions(info.version, state.currentVersion) === 1;
+      // Only a plain version is offered: the download refuses any other.
+      const plain = looksLikeVersion(info.version);
+      if (!plain) {
+        logger.warn(
+          `Ignored update version that is not a plain version: ${sanitizeLogText(JSON.stringify(info.version))}`,
+        );
+      }
+      const available = plain && compareVersions(info.version, state.currentVersion) === 1;
       setState({
         availableVersion: available ? info.version : null,
         status: available ? 'available' : 'up-to-date',

@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import {
   extractTimelineEntries,
+  MANIFEST_MAX_ENTRIES,
+  MANIFEST_MAX_HIGHLIGHTS,
+  MANIFEST_MAX_TEXT_LENGTH,
   normalizeStringList,
   normalizeTimelineEntries,
   normalizeTimelineEntry,
@@ -41,6 +44,8 @@ describe('version texts', () => {
     [null, ''],
     [undefined, ''],
     [3, '3'],
+    [JSON.parse('{"toString":1}'), ''],
+    [`1.${'0'.repeat(64)}`, ''],
   ])('normalizeVersion(%j) = %j', (value, expected) => {
     expect(normalizeVersion(value)).toBe(expected);
   });
@@ -206,5 +211,48 @@ describe('readUpdateManifest', () => {
     ['a value that is no object', [1, 2]],
   ])('refuses %s', (_name, manifest) => {
     expect(() => readUpdateManifest(manifest, DEFAULT_RELEASE)).toThrow('更新信息缺少 version 字段。');
+  });
+});
+
+describe('manifest size', () => {
+  const texts = (count: number, prefix: string) =>
+    Array.from({ length: count }, (_, index) => `${prefix}${index}`);
+
+  it('reads a manifest of 200 000 highlights into the first distinct ones, in order', () => {
+    const highlights = texts(200_000, '修复 ');
+    const manifest = JSON.parse(
+      JSON.stringify({ version: '2.0.0', releases: [{ version: '2.0.0', highlights, changes: highlights }] }),
+    ) as unknown;
+    const [first] = readUpdateManifest(manifest, DEFAULT_RELEASE).versionTimeline;
+    expect(first!.highlights).toEqual(highlights.slice(0, MANIFEST_MAX_HIGHLIGHTS));
+  });
+
+  it('keeps the first distinct highlights when repeats come first', () => {
+    const repeats = [...Array.from({ length: 1000 }, () => '同一条'), ...texts(500, 'h')];
+    const entry = normalizeTimelineEntry({ version: '1.0', highlights: repeats });
+    expect(entry!.highlights).toEqual(['同一条', ...texts(MANIFEST_MAX_HIGHLIGHTS - 1, 'h')]);
+  });
+
+  it.each([
+    ['a list', texts(200_000, '1.0.').map((version) => ({ version }))],
+    [
+      'an object keyed by version',
+      Object.fromEntries(texts(200_000, '1.0.').map((version) => [version, ['x']])),
+    ],
+  ])('keeps the first entries of a timeline of 200 000 as %s', (_name, timeline) => {
+    const entries = normalizeTimelineEntries(timeline);
+    expect(entries).toHaveLength(MANIFEST_MAX_ENTRIES);
+    expect(entries.at(-1)!.version).toBe(`1.0.${MANIFEST_MAX_ENTRIES - 1}`);
+  });
+
+  it('cuts long texts without splitting a character', () => {
+    const long = `${'说'.repeat(MANIFEST_MAX_TEXT_LENGTH - 1)}😀😀`;
+    const entry = normalizeTimelineEntry({ title: long, description: long, highlights: [long] })!;
+    expect(entry.title).toBe('说'.repeat(MANIFEST_MAX_TEXT_LENGTH - 1));
+    expect(entry.description).toBe(entry.title);
+    expect(entry.highlights).toEqual([entry.title]);
+    expect(normalizeTimelineEntry(`${'a'.repeat(MANIFEST_MAX_TEXT_LENGTH)}b`)!.description).toHaveLength(
+      MANIFEST_MAX_TEXT_LENGTH,
+    );
   });
 });

@@ -1,11 +1,19 @@
 // Reading the update server's version manifest: its version, release time, release page and a
 // timeline of releases, each field taken from a list of alternative names in order of
 // preference. "First present" is the first name whose value is neither missing nor null; that
-// value decides even when it is not usable. All of these are pure and never fail.
+// value decides even when it is not usable. All of these are pure and never fail. The lists and
+// texts are capped: the whole state goes to the page after every change, and a manifest of any
+// size must read in linear time.
 import type { VersionTimelineEntry } from '../../contract/updater.js';
-import { looksLikeVersion, normalizeVersion } from './versions.js';
+import { looksLikeVersion, normalizeVersion, textForm } from './versions.js';
 
 type UnknownRecord = Record<string, unknown>;
+
+/** Entries of a timeline and highlights of an entry kept; later ones are dropped. */
+export const MANIFEST_MAX_ENTRIES = 200;
+export const MANIFEST_MAX_HIGHLIGHTS = 200;
+/** Characters kept of one text (title, description, highlight and the like). */
+export const MANIFEST_MAX_TEXT_LENGTH = 2000;
 
 export const MANIFEST_VERSION_FIELDS = [
   'version',
@@ -83,24 +91,32 @@ export function firstPresent(record: UnknownRecord, names: readonly string[]): u
   return undefined;
 }
 
-/** A text, trimmed and non-empty; anything else gives null. */
+/** The first `MANIFEST_MAX_TEXT_LENGTH` characters of a text, never splitting a surrogate pair. */
+function capText(text: string): string {
+  if (text.length <= MANIFEST_MAX_TEXT_LENGTH) return text;
+  const end = MANIFEST_MAX_TEXT_LENGTH;
+  const code = text.charCodeAt(end - 1);
+  return text.slice(0, code >= 0xd800 && code <= 0xdbff ? end - 1 : end);
+}
+
+/** A text, trimmed and non-empty, capped in length; anything else gives null. */
 export function normalizeText(value: unknown): string | null {
   if (typeof value !== 'string') return null;
   const text = value.trim();
-  return text === '' ? null : text;
+  return text === '' ? null : capText(text);
 }
 
 export function normalizeStringList(value: unknown): string[] {
   if (typeof value === 'string') {
-    const text = value.trim();
-    return text === '' ? [] : [text];
+    const text = normalizeText(value);
+    return text === null ? [] : [text];
   }
   if (!Array.isArray(value)) return [];
   const texts: string[] = [];
   for (const element of value) {
     if (typeof element === 'string') {
-      const text = element.trim();
-      if (text !== '') texts.push(text);
+      const text = normalizeText(element);
+      if (text !== null) texts.push(text);
     } else if (typeof element === 'number') {
       texts.push(String(element));
     } else if (isRecord(element)) {
@@ -131,8 +147,8 @@ export function normalizeTimelineEntry(
 ): VersionTimelineEntry | null {
   const hasFallback = fallbackVersion !== undefined;
   if (typeof entry === 'string') {
-    const text = entry.trim();
-    if (text === '') return null;
+    const text = normalizeText(entry);
+    if (text === null) return null;
     const candidate = normalizeVersion(hasFallback ? fallbackVersion : text);
     const version = looksLikeVersion(candidate) ? candidate : versionOrNull(fallbackVersion);
     const bareVersion = !hasFallback && looksLikeVersion(text);
@@ -145,14 +161,17 @@ export function normalizeTimelineEntry(
   }
   if (!isRecord(entry)) return null;
 
-  const highlights: string[] = [];
+  const seen = new Set<string>();
   for (const field of ENTRY_HIGHLIGHT_FIELDS) {
+    if (seen.size >= MANIFEST_MAX_HIGHLIGHTS) break;
     const value = Object.hasOwn(entry, field) ? entry[field] : undefined;
     if (LIST_ONLY_HIGHLIGHT_FIELDS.has(field) && !Array.isArray(value)) continue;
     for (const text of normalizeStringList(value)) {
-      if (!highlights.includes(text)) highlights.push(text);
+      seen.add(text);
+      if (seen.size >= MANIFEST_MAX_HIGHLIGHTS) break;
     }
   }
+  const highlights = [...seen];
   const ownVersion = firstPresent(entry, ENTRY_VERSION_FIELDS);
   const result: VersionTimelineEntry = {
     version: versionOrNull(ownVersion ?? fallbackVersion),
@@ -171,14 +190,23 @@ export function normalizeTimelineEntry(
   return empty ? null : result;
 }
 
-/** A list in order, or an object keyed by version in key order; anything else gives none. */
+/**
+ * A list in order, or an object keyed by version in key order; anything else gives none. At most
+ * `MANIFEST_MAX_ENTRIES` entries.
+ */
 export function normalizeTimelineEntries(value: unknown): VersionTimelineEntry[] {
-  const entries: (VersionTimelineEntry | null)[] = Array.isArray(value)
-    ? value.map((entry) => normalizeTimelineEntry(entry))
-    : isRecord(value)
-      ? Object.entries(value).map(([version, entry]) => normalizeTimelineEntry(entry, version))
-      : [];
-  return entries.filter((entry): entry is VersionTimelineEntry => entry !== null);
+  const entries: VersionTimelineEntry[] = [];
+  const add = (entry: VersionTimelineEntry | null) => {
+    if (entry !== null) entries.push(entry);
+    return entries.length < MANIFEST_MAX_ENTRIES;
+  };
+  if (Array.isArray(value)) {
+    for (const entry of value as unknown[]) if (!add(normalizeTimelineEntry(entry))) break;
+  } else if (isRecord(value)) {
+    for (const version of Object.keys(value))
+      if (!add(normalizeTimelineEntry(value[version], version))) break;
+  }
+  return entries;
 }
 
 /** The first timeline field that yields an entry, else the manifest itself as one entry. */
@@ -189,7 +217,7 @@ export function extractTimelineEntries(manifest: UnknownRecord): VersionTimeline
     if (entries.length > 0) return entries;
   }
   const fallback =
-    manifest.version === undefined || manifest.version === null ? undefined : String(manifest.version);
+    manifest.version === undefined || manifest.version === null ? undefined : textForm(manifest.version);
   const own = normalizeTimelineEntry(manifest, fallback);
   return own ? [own] : [];
 }

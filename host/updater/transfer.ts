@@ -1,6 +1,7 @@
 // Update requests over the shell's network client with an inactivity limit: a request that
 // receives no answer, or no further bytes, for the limit is aborted with the caller's text.
-// There is no limit on the whole transfer, so a slow but steady package still arrives.
+// A limit on the whole transfer is optional: the manifest has one, so a server that drips bytes
+// cannot hold a check for ever; a package has none, so a slow but steady one still arrives.
 import type { NetworkFetch } from '../platform/types.js';
 
 export const UPDATE_INACTIVITY_TIMEOUT_MS = 60_000;
@@ -18,16 +19,26 @@ export interface UpdateTransferOptions {
   inactivityMs: number;
   /** Error text when the limit passes without data. */
   stalledMessage: string;
+  /** A limit on the whole transfer, from the request to the end of the body, with its error text. */
+  overall?: { ms: number; message: string };
 }
 
 export async function openUpdateTransfer(
   fetch: NetworkFetch,
   url: string,
-  { accept, inactivityMs, stalledMessage }: UpdateTransferOptions,
+  { accept, inactivityMs, stalledMessage, overall }: UpdateTransferOptions,
 ): Promise<UpdateTransfer> {
   const controller = new AbortController();
   let timer: NodeJS.Timeout | undefined;
   let stalled = false;
+  let overdue = false;
+  const overallTimer = overall
+    ? setTimeout(() => {
+        overdue = true;
+        controller.abort();
+      }, overall.ms)
+    : undefined;
+  const finish = () => clearTimeout(overallTimer);
   const disarm = () => clearTimeout(timer);
   const arm = () => {
     disarm();
@@ -36,7 +47,11 @@ export async function openUpdateTransfer(
       controller.abort();
     }, inactivityMs);
   };
-  const failure = (error: unknown) => (stalled ? new Error(stalledMessage, { cause: error }) : error);
+  const failure = (error: unknown) => {
+    finish();
+    if (overdue && overall) return new Error(overall.message, { cause: error });
+    return stalled ? new Error(stalledMessage, { cause: error }) : error;
+  };
 
   const headers = new Headers();
   headers.set('Accept', accept);
@@ -58,10 +73,14 @@ export async function openUpdateTransfer(
   return {
     response,
     read: async () => {
-      if (!reader) return null;
+      if (!reader) {
+        finish();
+        return null;
+      }
       arm();
       try {
         const { done, value } = await reader.read();
+        if (done) finish();
         return done ? null : value;
       } catch (error) {
         throw failure(error);
@@ -71,6 +90,7 @@ export async function openUpdateTransfer(
     },
     cancel: () => {
       disarm();
+      finish();
       if (reader) void reader.cancel().catch(() => undefined);
       else void response.body?.cancel().catch(() => undefined);
       controller.abort();

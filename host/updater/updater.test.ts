@@ -48,6 +48,8 @@ interface SetupOptions {
   clockStep?: number;
   /** Package requests go here instead of the local server. */
   fetch?: typeof fetch;
+  /** Limit on the whole manifest request; the manager's own when absent. */
+  checkTimeoutMs?: number;
 }
 
 function setup(options: SetupOptions = {}) {
@@ -76,6 +78,7 @@ function setup(options: SetupOptions = {}) {
     registry,
     getConfig: (key) => settings[key] ?? null,
     inactivityTimeoutMs: STALL_MS,
+    checkTimeoutMs: options.checkTimeoutMs,
     now: () => (clock += options.clockStep ?? 0),
   });
   const call = (name: string) => registry.getRequestHandler(name)!(undefined) as Promise<unknown>;
@@ -230,6 +233,47 @@ describe('update check', () => {
       level: 'error',
       message: `Update check failed: ${String(answer.reason)}`,
     });
+  });
+
+  it.each([['9.0.0-beta.1'], ['9'], ['v9.0.0 rc'], ['9.0.0.0.1']])(
+    'never announces the version %j, which the download would refuse',
+    async (version) => {
+      server.route(MANIFEST_PATH, json({ version }));
+      const updater = setup({ version: '1.2.0' });
+      expect(await updater.check()).toMatchObject({ ok: true, available: false });
+      expect(updater.manager.getState()).toMatchObject({
+        status: 'up-to-date',
+        availableVersion: null,
+        hasUpdate: false,
+        message: '当前已是最新版本。',
+      });
+      expect(logger.lines).toContainEqual({
+        level: 'warn',
+        message: `Ignored update version that is not a plain version: ${JSON.stringify(version.replace(/^v/, ''))}`,
+      });
+    },
+  );
+
+  it('takes no version text of 1 MB into the state', async () => {
+    server.route(MANIFEST_PATH, json({ version: `9.0.${'1'.repeat(1024 * 1024)}` }));
+    const updater = setup({ version: '1.2.0' });
+    expect(await updater.check()).toEqual({ ok: false, reason: '更新信息缺少 version 字段。' });
+    expect(JSON.stringify(updater.manager.getState()).length).toBeLessThan(4096);
+  });
+
+  it('ends a check whose server drips bytes within the inactivity limit at the overall limit', async () => {
+    server.route(MANIFEST_PATH, async (request, response) => {
+      response.writeHead(200, { 'Content-Type': 'application/json' });
+      // One byte every fifth of the inactivity limit, for far longer than the overall limit.
+      for (let sent = 0; sent < 60 && !response.destroyed; sent += 1) {
+        response.write(' ');
+        await new Promise((resolve) => setTimeout(resolve, STALL_MS / 5));
+      }
+      response.end('{"version":"9.0.0"}');
+    });
+    const updater = setup({ checkTimeoutMs: 2 * STALL_MS });
+    expect(await updater.check()).toEqual({ ok: false, reason: '检查更新超时：2 秒内没有完成。' });
+    expect(updater.manager.getState()).toMatchObject({ status: 'error', availableVersion: null });
   });
 
   it('finishes a check when the page cannot take the pushes', async () => {
@@ -464,7 +508,11 @@ describe('package download', () => {
 
   it('refuses a manifest version that could leave the package folder', async () => {
     const updater = await checkedUpdater({}, { version: '9.9.9/../../../evil' });
-    expect(updater.manager.getState().availableVersion).toBe('9.9.9/../../../evil');
+    // Never announced, but still the first timeline entry's version.
+    expect(updater.manager.getState()).toMatchObject({
+      availableVersion: null,
+      versionTimeline: [{ version: '9.9.9/../../../evil' }],
+    });
     expect(await updater.download()).toEqual({ ok: false, reason: '当前没有可下载的新版本。' });
     expect(server.requests).toEqual([]);
     expect(updater.manager.getState().download.status).toBe('error');

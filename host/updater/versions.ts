@@ -3,10 +3,26 @@
 /** Two to four groups of digits joined by dots, nothing else. */
 export const PLAIN_VERSION_PATTERN = /^\d+(\.\d+){1,3}$/;
 
-/** The text form, trimmed, with one leading "v" or "V" removed; a missing value gives "". */
-export function normalizeVersion(value: unknown): string {
+/** No release is numbered with more than a few dozen characters; a longer text is no version. */
+export const VERSION_MAX_LENGTH = 64;
+
+/** The text form of a value; missing, or a value that has none (such as `{"toString":1}`), gives "". */
+export function textForm(value: unknown): string {
   if (value === undefined || value === null) return '';
-  return String(value).trim().replace(/^[vV]/, '');
+  try {
+    return String(value);
+  } catch {
+    return '';
+  }
+}
+
+/**
+ * The text form, trimmed, with one leading "v" or "V" removed; a missing value, and a text longer
+ * than `VERSION_MAX_LENGTH`, give "".
+ */
+export function normalizeVersion(value: unknown): string {
+  const text = textForm(value).trim();
+  return text.length > VERSION_MAX_LENGTH ? '' : text.replace(/^[vV]/, '');
 }
 
 export function looksLikeVersion(value: unknown): boolean {
