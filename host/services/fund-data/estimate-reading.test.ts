@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import {
   ANT_CONTEXT_ERROR,
@@ -6,6 +8,14 @@ import {
   emptyEstimateSummary,
   parseAntFundContext,
 } from './estimate-reading.js';
+
+// A trimmed public answer of the Ant fund site's intraday estimate, points newest first.
+const PUBLIC_ESTIMATE = JSON.parse(
+  readFileSync(
+    path.resolve(import.meta.dirname, '../../../test/fixtures/public-answers/fund-data-ant-estimate.json'),
+    'utf8',
+  ),
+) as { list: unknown[] };
 
 function china(date: string, time: string): number {
   return Date.parse(`${date}T${time}+08:00`);
@@ -113,6 +123,55 @@ describe('deriveEstimateSummary', () => {
     ];
     const summary = deriveEstimateSummary(list, china(today, '09:33:00'));
     expect(summary).toEqual({ ...emptyEstimateSummary(), intradayHighPct: 1, intradayLowPct: 1 });
+  });
+
+  it('draws the real newest-first answer in time order', () => {
+    const summary = deriveEstimateSummary(PUBLIC_ESTIMATE.list, china('2026-10-14', '15:30:00'));
+    expect(summary).toEqual({
+      isTrading: false,
+      latestGrowthPct: -1.81,
+      intradayHighPct: -1.81,
+      intradayLowPct: -1.81,
+      intradayTrend: [
+        { date: '2026-10-14', time: '14:00:00', growthPct: -1.81, nav: 1.5559 },
+        { date: '2026-10-14', time: '15:00:00', growthPct: -1.81, nav: 1.5559 },
+      ],
+    });
+  });
+
+  describe('in any order', () => {
+    const ordered = [
+      item('14:59:00', '0.01', '1.1', '2026-11-24'),
+      item('09:31:00', '0.02', '1.2'),
+      item('10:00:00', '-0.01', '1.3'),
+      item('10:01:00', '0.03', '1.4'),
+    ];
+    const expected = deriveEstimateSummary(ordered, china(today, '10:02:00'));
+
+    it('reads the ordered list with yesterday first and the latest point today', () => {
+      expect(expected).toMatchObject({ isTrading: true, latestGrowthPct: 3, intradayHighPct: 3 });
+      expect(expected.intradayTrend.map((point) => point.time)).toEqual([
+        '14:59:00',
+        '09:31:00',
+        '10:00:00',
+        '10:01:00',
+      ]);
+    });
+
+    it.each([
+      ['newest first', [...ordered].reverse()],
+      ['shuffled', [ordered[2], ordered[0], ordered[3], ordered[1]]],
+      ['times as texts', [...ordered].reverse().map((entry) => ({ ...entry, time: String(entry.time) }))],
+    ])('gives the same estimate %s', (_name, list) => {
+      expect(deriveEstimateSummary(list, china(today, '10:02:00'))).toEqual(expected);
+    });
+
+    it('leaves an item without a readable time in its place', () => {
+      const list = [ordered[3], ordered[1], { time: 'soon', forecastGrowth: '0.5', forecastNetValue: '1' }];
+      const summary = deriveEstimateSummary(list, china(today, '10:02:00'));
+      expect(summary.intradayTrend.map((point) => point.time)).toEqual(['09:31:00', '10:01:00']);
+      expect(summary).toMatchObject({ isTrading: false, latestGrowthPct: null, intradayHighPct: 50 });
+    });
   });
 
   it.each([[null], [[]], ['list'], [{ list: [] }]])('gives the empty form for %j', (list) => {

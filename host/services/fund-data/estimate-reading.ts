@@ -100,11 +100,24 @@ export function emptyEstimateSummary(): EstimateSummary {
 }
 
 /**
- * The summary of the estimate list at `now`. Numbers may arrive as texts and are read as numbers;
- * a text that is not a number is absent (never NaN).
+ * The items in time order: the site lists them newest first. An item without a readable time
+ * keeps its place, so a list already in time order stays as it is.
  */
-export function deriveEstimateSummary(list: unknown, now: Date | number): EstimateSummary {
-  if (!Array.isArray(list) || list.length === 0) return emptyEstimateSummary();
+function inTimeOrder(list: readonly unknown[]): unknown[] {
+  const timeOf = (item: unknown) => (isRecord(item) ? readFiniteNumber(item.time) : null);
+  const timed = list.filter((item) => timeOf(item) !== null);
+  timed.sort((a, b) => timeOf(a)! - timeOf(b)!);
+  let next = 0;
+  return list.map((item) => (timeOf(item) === null ? item : timed[next++]));
+}
+
+/**
+ * The summary of the estimate list at `now`, read in time order. Numbers may arrive as texts and
+ * are read as numbers; a text that is not a number is absent (never NaN).
+ */
+export function deriveEstimateSummary(answer: unknown, now: Date | number): EstimateSummary {
+  if (!Array.isArray(answer) || answer.length === 0) return emptyEstimateSummary();
+  const list = inTimeOrder(answer);
   const changes: number[] = [];
   const curve: IntradayEstimatePoint[] = [];
   for (const item of list) {

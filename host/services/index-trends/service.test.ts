@@ -169,9 +169,9 @@ describe('snapshot assembly', () => {
       '2025-08-26T15:00:00+08:00',
     );
     expect(resolveTrendUpdatedAt({ f86: 0 }, { time: '2025-08-26 14:00' })).toBe('2025-08-26T14:00:00+08:00');
-    expect(
-      resolveTrendUpdatedAt(null, { time: 1756191600, trends: ['2025-08-26 14:59,1,2,3,4,5,6,7'] }),
-    ).toBe('2025-08-26T14:59:00+08:00');
+    expect(resolveTrendUpdatedAt(null, { time: 'soon', trends: ['2025-08-26 14:59,1,2,3,4,5,6,7'] })).toBe(
+      '2025-08-26T14:59:00+08:00',
+    );
     expect(resolveTrendUpdatedAt(null, null)).toBeNull();
   });
 });

@@ -15,6 +15,7 @@ import {
   requestWithRetry,
   scaleEastmoneyNumber,
   toChinaIsoFromUnixSeconds,
+  toChinaIsoTimestamp,
 } from '../toolkit/index.js';
 import { fetchEastmoneyQuoteDataDirect, fetchEastmoneyTrendDataDirect } from './direct-requests.js';
 import type { EastmoneyBrowserBridge } from './quote-page-bridge.js';
@@ -166,6 +167,19 @@ function trendLines(trend: Trend | null): unknown[] {
   return trend && Array.isArray(trend.trends) ? trend.trends : [];
 }
 
+/**
+ * The trend's `time`: the stream sends Unix seconds (a number of 10 digits; 13 digits are
+ * milliseconds), older answers an EastMoney time text.
+ */
+function readTrendTime(value: unknown): string | null {
+  if (typeof value === 'number' && Number.isFinite(value) && value > 0) {
+    const digits = String(Math.trunc(value)).length;
+    if (digits === 10) return toChinaIsoTimestamp(value * 1000);
+    if (digits === 13) return toChinaIsoTimestamp(value);
+  }
+  return parseEastmoneyDateTime(value);
+}
+
 /** The quote's update seconds, else the trend's time, else the last minute line's time. */
 export function resolveTrendUpdatedAt(
   quote: Quote | null,
@@ -174,7 +188,7 @@ export function resolveTrendUpdatedAt(
 ): string | null {
   const fromQuote = quote ? toChinaIsoFromUnixSeconds(quote.f86) : null;
   if (fromQuote) return fromQuote;
-  const fromTrend = trend ? parseEastmoneyDateTime(trend.time) : null;
+  const fromTrend = trend ? readTrendTime(trend.time) : null;
   if (fromTrend) return fromTrend;
   const last = lines[lines.length - 1];
   if (typeof last === 'string') return parseEastmoneyDateTime(last.split(',')[0] ?? '');
