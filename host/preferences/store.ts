@@ -84,19 +84,19 @@ export function createPreferencesCore({
 
   // Set while the stored record could not be read: the defaults in memory are no copy of it,
   // so they must never be written over it.
-  let unreadable: unknown = null;
+  let unreadable = false;
 
   /** Reads the stored record (else the legacy file, else the defaults); answers a read failure. */
-  const readStored = (): unknown => {
+  const readStored = (): { error: unknown } | null => {
     let stored: unknown;
     try {
       stored = sqliteStorage.getJson(PREFERENCES_SCOPE, PREFERENCES_KEY);
     } catch (error) {
       current = cloneDefaultPreferences();
-      unreadable = error;
-      return error;
+      unreadable = true;
+      return { error };
     }
-    unreadable = null;
+    unreadable = false;
     if (isRecord(stored)) {
       current = normalizePreferences(stored);
       return null;
@@ -122,18 +122,18 @@ export function createPreferencesCore({
     if (failure !== null) {
       // The stored record may be fine and only unreadable now: keep the defaults in memory
       // until a later read succeeds.
-      logger.warn(`Failed to read preferences, using defaults: ${sanitizeLogText(String(failure))}`);
+      logger.warn(`Failed to read preferences, using defaults: ${sanitizeLogText(String(failure.error))}`);
     }
   };
 
   const readCurrent = (): Preferences => {
-    if (unreadable === null) return current;
+    if (!unreadable) return current;
     const failure = readStored();
     if (failure !== null) {
       logger.warn(
-        `Preferences change refused, the stored record is still unreadable: ${sanitizeLogText(String(failure))}`,
+        `Preferences change refused, the stored record is still unreadable: ${sanitizeLogText(String(failure.error))}`,
       );
-      throw new Error(PREFERENCES_UNREADABLE_TEXT, { cause: failure });
+      throw new Error(PREFERENCES_UNREADABLE_TEXT, { cause: failure.error });
     }
     logger.info('Preferences read again after a failed start-up read');
     applyTheme(current.theme);
