@@ -112,6 +112,20 @@ describe('fund detail drawer in Chromium', () => {
     const drawer = page.getByTestId('fund-detail-drawer');
     await drawer.getByRole('button', { name: '分红记录' }).click();
     await expect(drawer.getByText('最近分红与拆分汇总。').isVisible()).resolves.toBe(true);
+    // The first card is 160119, whose recorded dividend page lists one cash dividend of 0.1000 yuan a
+    // share on 2015-06-18; at the recorded unit NAV 3.2814 10 000 yuan receive about 304.75 yuan.
+    await expect(page.getByTestId('fund-card').first().getAttribute('data-code')).resolves.toBe('160119');
+    await expect(drawer.getByRole('button', { name: '分红记录' }).getAttribute('aria-pressed')).resolves.toBe(
+      'true',
+    );
+    await expect(drawer.getByTestId('fund-records-count').textContent()).resolves.toBe('1 条');
+    await expect(drawer.getByText('总计分红 1 次，拆分 0 次').isVisible()).resolves.toBe(true);
+    const dividendRows = drawer.getByTestId('fund-dividend-records').locator('tbody tr');
+    await expect(
+      dividendRows.evaluateAll((rows) =>
+        rows.map((row) => [...row.querySelectorAll('td')].map((cell) => cell.textContent)),
+      ),
+    ).resolves.toEqual([['2015-06-18', '0.1000 元', '304.75 元']]);
     await shot(page, 'dividends');
     await drawer.getByRole('button', { name: '收益走势' }).click();
     await drawer.getByText(/的基金累计收益率走势。/).waitFor();

@@ -134,18 +134,21 @@ describe('my-stocks workspace in Chromium', () => {
     expect(await picture.getAttribute('src')).toMatch(/^data:image\/png;base64,/);
     await shot(page, 'share-dialog');
     await share.getByRole('button', { name: '关闭' }).click();
-    for (const section of [
-      'capital-flow',
-      'news',
-      'comments',
-      'financials',
-      'research',
-      'company-overview',
-    ]) {
+    // Each section shows one item of its recorded answer for 600519 once its loading text is gone.
+    const recordedItems: [section: string, text: string][] = [
+      ['capital-flow', '市场排名 10/5571'],
+      ['news', '贵州茅台：上半年经营稳健 渠道库存保持良性'],
+      ['comments', '今天放量突破'],
+      ['financials', '2026年 一季报'],
+      ['research', '业绩稳健增长，直销占比提升'],
+      ['company-overview', '公司主营贵州茅台酒及系列酒的生产与销售。'],
+    ];
+    for (const [section, text] of recordedItems) {
       await drawer.locator(`[data-section="${section}"]`).click();
       await drawer
         .locator('[data-testid="stock-section-loading"]')
         .waitFor({ state: 'detached', timeout: 30_000 });
+      await drawer.getByText(text).first().waitFor({ timeout: 10_000 });
       await shot(page, `drawer-${section}`);
     }
     await drawer.locator('[data-section="news"]').click();
