@@ -76,11 +76,18 @@ describe('QDII watch screen and analysis page in Chromium', () => {
   });
 
   it('filters on the search and re-sorts on the mode switch', async () => {
+    // Realtime: 161125 has +0.88 %, 270042 no realtime value and goes last. At the close 270042 has
+    // +0.35 % and 161125 -0.38 % (its previous trading day's estimate), so the order turns round.
     const all = await rowCodes(page);
-    expect(all.length).toBeGreaterThan(1);
+    expect(all).toEqual(['161125', '270042']);
     await page.getByRole('group', { name: '估值口径' }).getByRole('button', { name: '收盘' }).click();
-    const byClose = await rowCodes(page);
-    expect([...byClose].sort()).toEqual([...all].sort());
+    await page.waitForFunction(
+      () => document.querySelector('[data-testid="qdii-fund-row"] span + span')?.textContent === '270042',
+      undefined,
+      { timeout: 10_000 },
+    );
+    await expect(rowCodes(page)).resolves.toEqual(['270042', '161125']);
+    await expect(page.getByTestId('qdii-fund-row').first().textContent()).resolves.toContain('+0.35%');
     await page.getByPlaceholder('搜索代码、名称、基金公司').fill(all[0]!);
     await expect(rowCodes(page)).resolves.toEqual([all[0]]);
     await page.getByPlaceholder('搜索代码、名称、基金公司').fill('');
@@ -92,13 +99,13 @@ describe('QDII watch screen and analysis page in Chromium', () => {
     const dialog = page.getByRole('dialog');
     await dialog.waitFor();
     await expect(dialog.getAttribute('aria-label')).resolves.toMatch(/ 持仓$/);
-    await dialog
-      .getByText(/正在同步持仓|暂无持仓数据|持仓占比/)
-      .first()
-      .waitFor();
-    await page.waitForFunction(() => !document.body.textContent?.includes('正在同步持仓...'), undefined, {
-      timeout: 30_000,
-    });
+    await expect(dialog.getAttribute('aria-label')).resolves.toBe('易方达标普500指数(QDII-LOF)A 持仓');
+    // The recorded detail of 161125 holds Apple at 7.12 % with a close of 231.02.
+    const apple = dialog.getByText('Apple Inc');
+    await apple.waitFor({ timeout: 30_000 });
+    await expect(dialog.textContent()).resolves.toContain('持仓占比 7.12%');
+    await expect(dialog.textContent()).resolves.toContain('收盘 231.02');
+    await expect(dialog.getByText('暂无持仓数据').count()).resolves.toBe(0);
     await shot(page, 'holdings-dialog');
     await page.keyboard.press('Escape');
     await dialog.waitFor({ state: 'detached' });
