@@ -8,6 +8,8 @@ import { existsSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { NetworkFetch } from '../../host/platform/types.js';
+import { createFinancialBriefsService } from '../../host/services/financial-briefs/index.js';
 import { createServices } from '../../host/services/index.js';
 import { ROOT, startHarness, type Harness, BUILT_PAGE_DIR, openSection } from './harness.js';
 
@@ -81,33 +83,40 @@ const RECORDED_TREND = {
   collecting: false,
 };
 
-// A flash whose HTML holds a script and an image: its text must show as text and nothing may run.
-const RECORDED_BRIEFS = {
-  fetchedAt: '2027-01-04T02:15:30.000Z',
-  nextCursor: null,
-  errorMessage: null,
-  items: [
-    {
-      id: '301',
-      title: '【央行】今日开展 1000 亿元逆回购操作',
-      summary: '今日开展 1000 亿元逆回购操作',
-      contentHtml:
-        '<p>【央行】：今日开展 1000 亿元逆回购操作<img src="https://example.invalid/x.png" onerror="window.__briefScriptRan = true"></p><script>window.__briefScriptRan = true</script>',
-      score: 2,
-      isImportant: true,
-      publishedAt: '2027-01-04T01:31:00.000Z',
-    },
-    {
-      id: '302',
-      title: '',
-      summary: '华尔街见闻获悉，美股期货小幅走高。',
-      contentHtml: null,
-      score: 0,
-      isImportant: false,
-      publishedAt: '2027-01-04T01:29:00.000Z',
-    },
-  ],
+// GENERATED, not recorded: a flash in the live stream's own format whose HTML holds an image with an
+// error handler and a script. It is put in front of the recorded first page of the stream, so it
+// travels the real path (the host's client and normaliser, the bridge, the page's shaping).
+const HOSTILE_FLASH = {
+  article: null,
+  author: { id: 0, display_name: '', image: '', uri: '' },
+  channels: ['global-channel'],
+  content:
+    '<p>【央行】今日开展 1000 亿元逆回购操作<img src="https://example.invalid/x.png" onerror="window.__briefScriptRan = true"></p><script>window.__briefScriptRan = true</script>',
+  content_more: '',
+  content_text: '【央行】今日开展 1000 亿元逆回购操作',
+  display_time: 1798261260,
+  id: 2890199,
+  image_uris: [],
+  score: 2,
+  symbols: [],
+  tags: [],
+  title: '',
 };
+
+/** The shell's network client, with the hostile flash added to the first page of the live stream. */
+function withHostileFlash(fetch: NetworkFetch): NetworkFetch {
+  return async (input, init) => {
+    const response = await fetch(input, init);
+    const url = new URL(String(input));
+    if (!url.pathname.endsWith('/apiv1/content/lives') || url.searchParams.has('cursor')) return response;
+    const answer = (await response.json()) as { data: { items: unknown[] } };
+    answer.data.items.unshift(HOSTILE_FLASH);
+    return new Response(JSON.stringify(answer), {
+      status: response.status,
+      headers: { 'content-type': 'application/json; charset=utf-8' },
+    });
+  };
+}
 
 // The flow trend is made of the day's local samples, which depend on the clock (nothing before
 // 09:30 Shanghai, nothing sampled outside sessions), so the trend read is always a recorded day;
@@ -121,12 +130,10 @@ const withRecordedPulse: typeof createServices = (deps) => {
   };
   const recordedTrend = { getSectorFlowTrendSnapshot: () => RECORDED_TREND };
   services.sectorDataService = { ...(services.sectorDataService ?? recordedSectorService), ...recordedTrend };
-  services.financialBriefsService ??= {
-    getFinancialBriefsSnapshot: async (options: { importantOnly?: boolean }) =>
-      options?.importantOnly
-        ? { ...RECORDED_BRIEFS, items: RECORDED_BRIEFS.items.filter((item) => item.isImportant) }
-        : RECORDED_BRIEFS,
-  };
+  services.financialBriefsService = createFinancialBriefsService({
+    logger: deps.logger,
+    fetch: withHostileFlash(deps.browserNet.fetch),
+  });
   return services;
 };
 
@@ -185,13 +192,25 @@ describe('market pulse screens in Chromium', () => {
     await rows.first().waitFor({ timeout: 20_000 });
     const count = await rows.count();
     expect(count).toBeGreaterThan(0);
-    await page.getByRole('button', { name: /涨跌幅/ }).click();
-    const changes = await page
-      .getByTestId('sector-row')
-      .evaluateAll((elements) =>
-        elements.map((row) => Number.parseFloat(row.children[2]?.textContent ?? '')),
+    // A cell's first element: the name without the code under it, the figure without its sign bar.
+    const column = (index: number) =>
+      page.getByTestId('sector-row').evaluateAll(
+        (elements, cell) =>
+          elements.map((row) => {
+            const td = row.children[cell];
+            return (td?.firstElementChild ?? td)?.textContent ?? '';
+          }),
+        index,
       );
-    expect(changes).toEqual([...changes].sort((a, b) => b - a));
+    // The recorded board comes in rank order, which is also its order by change but not by turnover,
+    // and ties at 0.00 % go by rank reversed in a descending sort: each click must reorder the rows.
+    await expect(column(1)).resolves.toEqual(['半导体', '白酒', '证券', '其他&综合', '煤炭开采']);
+    await page.getByRole('button', { name: /总成交额/ }).click();
+    await expect.poll(() => column(1)).toEqual(['半导体', '证券', '白酒', '煤炭开采', '其他&综合']);
+    await expect(column(4)).resolves.toEqual(['856.12', '420.88', '210.45', '120.40', '0.00']);
+    await page.getByRole('button', { name: /涨跌幅/ }).click();
+    await expect.poll(() => column(1)).toEqual(['半导体', '白酒', '其他&综合', '证券', '煤炭开采']);
+    await expect(column(2)).resolves.toEqual(['+3.52%', '+1.87%', '0.00%', '0.00%', '-1.26%']);
     await page.screenshot({ path: path.join(ARTIFACT_DIR, 'sectors-list.png') });
     await page.getByRole('button', { name: '卡片' }).click();
     await expect(page.getByTestId('sector-card').count()).resolves.toBe(count);
@@ -229,12 +248,21 @@ describe('market pulse screens in Chromium', () => {
     const titles = await page.getByTestId('brief-title').allTextContents();
     expect(titles.length).toBeGreaterThan(0);
     expect(titles.join('')).not.toContain('华尔街见闻');
+    // The hostile flash comes first: its bracketed head is the title, its body keeps the paragraph
+    // without the image and shows the script's text as plain text.
+    expect(titles[0]).toBe('央行');
+    const hostile = cards.first().locator('.financial-brief-html');
+    await expect(hostile.innerHTML()).resolves.toBe(
+      '<p>今日开展 1000 亿元逆回购操作</p>window.__briefScriptRan = true',
+    );
     const bodies = await page
       .locator('.financial-brief-html')
       .evaluateAll((elements) =>
         elements.map((element) => element.querySelectorAll('[src], [onerror], script, img').length),
       );
+    expect(bodies.length).toBeGreaterThan(0);
     expect(bodies.every((found) => found === 0)).toBe(true);
+    // Long enough for an image error handler to have run had the image been loaded.
     await page.waitForTimeout(500);
     await expect(
       page.evaluate(() => (window as { __briefScriptRan?: boolean }).__briefScriptRan ?? false),
@@ -255,11 +283,30 @@ describe('market pulse screens in Chromium', () => {
     await openSection(page, 'home');
     await page.getByTestId('home-screen').waitFor();
     await page.evaluate(() => document.documentElement.setAttribute('data-theme', 'night'));
+    // The night theme's page background (#0f1317) and card surface (#161b20), once the colour
+    // transitions have run.
+    const background = (selector: string) =>
+      page.evaluate((query) => getComputedStyle(document.querySelector(query)!).backgroundColor, selector);
+    await expect.poll(() => background('body')).toBe('rgb(15, 19, 23)');
+    await expect.poll(() => background('[data-testid="market-overview-card"]')).toBe('rgb(22, 27, 32)');
+    await expect(page.getByTestId('home-screen').getByText('持仓涨跌结构').isVisible()).resolves.toBe(true);
     await page.waitForTimeout(800);
     await page.screenshot({ path: path.join(ARTIFACT_DIR, 'home-night.png') });
     await openSection(page, 'sectors');
     await page.getByRole('button', { name: '资金走势' }).click();
-    await page.getByRole('dialog', { name: '行业资金走势' }).getByTestId('flow-trend-chart').waitFor();
+    const dialog = page.getByRole('dialog', { name: '行业资金走势' });
+    await dialog.getByTestId('flow-trend-chart').waitFor();
+    await expect.poll(() => background('[role="dialog"]')).toBe('rgb(22, 27, 32)');
+    // One drawn line per sector that the dialog counts.
+    const sectorCount = Number(
+      await dialog.getByText('行业', { exact: true }).locator('xpath=following-sibling::span').textContent(),
+    );
+    expect(sectorCount).toBeGreaterThan(0);
+    await expect(
+      dialog
+        .locator('.recharts-line-curve')
+        .evaluateAll((paths) => paths.filter((line) => (line.getAttribute('d') ?? '').length > 0).length),
+    ).resolves.toBe(sectorCount);
     await page.screenshot({ path: path.join(ARTIFACT_DIR, 'sector-flow-trend-night.png') });
     await page.keyboard.press('Escape');
     await page.evaluate(() => document.documentElement.setAttribute('data-theme', 'day'));
@@ -279,11 +326,29 @@ describe('market pulse screens in Chromium', () => {
     await page.getByTestId('company-short-name').waitFor({ timeout: 20_000 });
     await expect(page.getByTestId('section-pill').textContent()).resolves.toContain('上市公司数据中心');
     await expect(page.getByTestId('company-short-name').textContent()).resolves.toBe('深粮控股');
+
+    // The search starts from a company without recorded answers, so the profile shown afterwards can
+    // only come from the searched company.
+    await page.evaluate(
+      (codeKey) => window.dadovoVodev!.setAppStorageItem(codeKey, '000001'),
+      COMPANY_CODE_KEY,
+    );
+    await page.reload();
+    await center.waitFor({ timeout: 60_000 });
+    await expect.poll(() => center.textContent(), { timeout: 20_000 }).not.toContain('正在同步');
+    await expect(center.textContent()).resolves.not.toContain('深圳市深粮控股股份有限公司');
     const box = page.getByRole('textbox', { name: '搜索上市公司' });
-    await box.click();
-    await page.getByTestId('company-hit').first().waitFor({ timeout: 10_000 });
+    await box.fill('深粮');
+    await page.getByTestId('company-hit').filter({ hasText: '深粮控股' }).waitFor({ timeout: 10_000 });
     await page.screenshot({ path: path.join(ARTIFACT_DIR, 'companies.png') });
     await box.press('Enter');
+    await expect
+      .poll(() => page.getByTestId('company-short-name').textContent(), { timeout: 20_000 })
+      .toBe('深粮控股');
+    const profile = (await center.textContent()) ?? '';
+    expect(profile).toContain('深圳市深粮控股股份有限公司');
+    expect(profile).toContain('公司主营业务为批发零售业务。');
+    expect(profile).toContain('王志楷');
     await expect
       .poll(() => page.evaluate((key) => window.dadovoVodev!.getAppStorageItem(key), COMPANY_CODE_KEY))
       .toBe('000019');
