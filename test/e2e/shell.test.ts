@@ -8,7 +8,6 @@ import { existsSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createServices } from '../../host/services/index.js';
 import { ROOT, startHarness, type Harness, BUILT_PAGE_DIR, openSection } from './harness.js';
 
 const ARTIFACT_DIR = path.join(ROOT, 'test-results', 'e2e', 'shell');
@@ -27,80 +26,19 @@ const VISIBLE_SECTIONS: readonly [string, string][] = [
   ['qdii', 'QDII 基金盯盘'],
 ];
 
-// Until the host builds its fund data service, a recorded dashboard of two held funds stands in for
-// it; once the service exists it answers from the replayed outside pages instead.
-function recordedFund(code: string, name: string, dayChangePct: number) {
-  return {
-    id: code,
-    name,
-    code,
-    bookmarked: true,
-    held: true,
-    manager: '',
-    style: '混合型',
-    nav: 1.2345,
-    navDate: '2026-12-31',
-    isTrading: false,
-    intradayHighPct: null,
-    intradayLowPct: null,
-    intradayTrend: [],
-    dayChangePct,
-    weekChangePct: 0,
-    monthChangePct: 0,
-    quarterChangePct: 0,
-    halfYearChangePct: 0,
-    yearChangePct: 0,
-    threeYearChangePct: 0,
-    fiveYearChangePct: 0,
-    sinceInceptionChangePct: 0,
-    drawdownPct: 0,
-    volatilityPct: Math.abs(dayChangePct),
-    holdingAmount: 0,
-    pnl: 0,
-    tags: [],
-    alertCount: 0,
-    health: 80,
-    holdings: [],
-    holdingsPeriod: '',
-    holdingsDate: '',
-    holdingsSource: '',
-  };
-}
-
-const RECORDED_DASHBOARD = {
-  summary: {
-    marketPhase: '',
-    trackedFunds: 2,
-    positiveFunds: 1,
-    netAssets: 0,
-    dailyPnL: 0,
-    alertCount: 0,
-    coverageScore: 0,
-    riskBudgetUsage: 0,
-  },
-  funds: [
-    recordedFund('005827', '易方达蓝筹精选混合', 1.32),
-    recordedFund('161005', '富国天惠成长混合A', -0.45),
-  ],
-  trend: [],
-  fundTrends: {},
-  allocation: [],
-  alerts: [],
-  watchlists: [],
-  agenda: [],
-};
-
-const withRecordedDashboard: typeof createServices = (deps) => {
-  const services = createServices(deps);
-  services.fundDataService ??= {
-    getDashboardSnapshot: async () => RECORDED_DASHBOARD,
-    searchFunds: async () => [],
-  };
-  return services;
-};
-
 const rootAttribute = (page: Page, name: string) =>
   page.evaluate((attribute) => document.documentElement.getAttribute(attribute), name);
+
+/** Chooses a theme on the settings screen and waits until the document root and the host have it. */
+async function chooseTheme(page: Page, theme: string): Promise<void> {
+  await openSection(page, 'settings');
+  await page.locator('[data-category="appearance"]').click();
+  await page.locator(`[data-theme-option="${theme}"]`).click();
+  await expect.poll(() => rootAttribute(page, 'data-theme')).toBe(theme);
+  await expect
+    .poll(async () => (await page.evaluate(() => window.dadovoVodev!.getPreferences())).theme)
+    .toBe(theme);
+}
 
 describe('page frame in Chromium', () => {
   let harness: Harness;
@@ -110,10 +48,7 @@ describe('page frame in Chromium', () => {
     if (!existsSync(path.join(BUILT_PAGE_DIR, 'index.html')))
       throw new Error('Build the page first (npm run build)');
     mkdirSync(ARTIFACT_DIR, { recursive: true });
-    harness = await startHarness({
-      rendererDir: BUILT_PAGE_DIR,
-      hostOptions: { createServices: withRecordedDashboard },
-    });
+    harness = await startHarness({ rendererDir: BUILT_PAGE_DIR });
     await harness.waitForLog('Renderer reported ready');
     page = await harness.mainPage();
   });
@@ -173,6 +108,7 @@ describe('page frame in Chromium', () => {
   });
 
   it('opens the update and About dialogs from the status bar', async () => {
+    await chooseTheme(page, 'night');
     await page.getByRole('button', { name: /^版本 v/ }).click();
     await page.getByRole('dialog', { name: '版本更新' }).waitFor();
     await page.screenshot({ path: path.join(ARTIFACT_DIR, 'update-dialog-night.png') });
@@ -196,7 +132,8 @@ describe('page frame in Chromium', () => {
     dialogs.showSaveDialog = async () => ({ canceled: false, filePath: backupPath });
     dialogs.showOpenDialog = async () => ({ canceled: false, filePaths: [backupPath] });
 
-    await openSection(page, 'settings');
+    // The exported theme is night, whatever an earlier test left.
+    await chooseTheme(page, 'night');
     await page.locator('[data-category="maintenance"]').click();
     await page.getByRole('button', { name: '导出', exact: true }).click();
     await expect
