@@ -100,8 +100,27 @@ describe('loadPageAnalytics', () => {
   });
 
   it('a script that fails to load changes nothing', () => {
+    const init = vi.fn();
+    (window as { SiteStats?: unknown }).SiteStats = { init };
+    document.body.innerHTML = '<main id="root"><p>工作台</p></main>';
     const script = loadPageAnalytics(CONFIG);
-    expect(() => script.dispatchEvent(new Event('error'))).not.toThrow();
+    const before = { head: document.head.innerHTML, body: document.body.innerHTML };
+    // A listener's exception never reaches dispatchEvent's caller; the window reports it instead.
+    const reported: unknown[] = [];
+    const onError = (event: ErrorEvent) => {
+      reported.push(event.error);
+      event.preventDefault();
+    };
+    window.addEventListener('error', onError);
+    try {
+      script.dispatchEvent(new Event('error'));
+    } finally {
+      window.removeEventListener('error', onError);
+    }
+    expect(reported).toEqual([]);
+    expect(init).not.toHaveBeenCalled();
+    expect({ head: document.head.innerHTML, body: document.body.innerHTML }).toEqual(before);
+    document.body.innerHTML = '';
   });
 });
 
