@@ -15,7 +15,7 @@ function quietLogger() {
 }
 
 describe('replay responder', () => {
-  const { logger, warnings } = quietLogger();
+  const { logger } = quietLogger();
   const respond = createReplayResponder(FIXTURES, { logger });
 
   it('answers a recorded GB18030 body byte for byte, decoding to the right text', () => {
@@ -72,8 +72,14 @@ describe('replay responder', () => {
   });
 
   it('logs entries it cannot use', () => {
-    respond({ method: 'GET', url: 'https://qt.gtimg.cn/escape' });
-    expect(warnings.some((line) => line.includes('outside its host folder'))).toBe(true);
+    // Its own log: the shared responder above has already met the same entry.
+    const own = quietLogger();
+    const fresh = createReplayResponder(FIXTURES, own);
+    expect(fresh({ method: 'GET', url: 'https://qt.gtimg.cn/escape' })).toBeNull();
+    expect(fresh({ method: 'GET', url: 'https://qt.gtimg.cn/escape' })).toBeNull();
+    expect(own.warnings).toEqual([
+      `Replay fixture problem: ${path.join(FIXTURES, 'qt.gtimg.cn', 'index.json')}: entry 2 names a body file outside its host folder`,
+    ]);
   });
 
   it('gives Set-Cookie values one by one in the header list', () => {
