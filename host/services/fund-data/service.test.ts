@@ -5,11 +5,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import type { DashboardFund } from '../../../contract/dashboard.js';
 import type { Preferences } from '../../../contract/preferences.js';
 import type { Logger } from '../../logger.js';
-import {
-  writeFundSet,
-  type FundSet,
-  type FundSetFund,
-} from '../../../test/fixtures/upstream/fund-sets/fund-set.js';
+import { writeFundSet, type FundSet } from '../../../test/fixtures/upstream/fund-sets/fund-set.js';
 import {
   createScriptedFetch,
   type FailureScript,
@@ -104,51 +100,12 @@ function requestKinds(scripted: ScriptedFetch): Record<string, number> {
   return kinds;
 }
 
-/** Drawdown and volatility of the last 90 NAVs, worked out plainly from the recorded series. */
-function riskOf(fund: FundSetFund): { drawdown: number; volatility: number } {
-  const values = fund.nav.slice(-90).map((point) => point.y);
-  let peak = values[0]!;
-  let drawdown = 0;
-  for (const value of values) {
-    peak = Math.max(peak, value);
-    drawdown = Math.min(drawdown, ((value - peak) / peak) * 100);
-  }
-  const returns = values.slice(1).map((value, index) => value / values[index]! - 1);
-  const mean = returns.reduce((sum, r) => sum + r, 0) / returns.length;
-  const variance = returns.reduce((sum, r) => sum + (r - mean) ** 2, 0) / returns.length;
-  return { drawdown, volatility: Math.sqrt(variance) * Math.sqrt(252) * 100 };
-}
-
-/** Alerts and health of a held fund, from the documented thresholds and formula. */
-function expectedAlerts(dayChange: number, drawdown: number, volatility: number): number {
-  const day = Math.abs(dayChange);
-  return (
-    (day >= 1.5 ? 1 : 0) +
-    (day >= 2.5 ? 1 : 0) +
-    (Math.abs(drawdown) >= 8 ? 1 : 0) +
-    (volatility >= 18 ? 1 : 0)
-  );
-}
-
-function expectedHealth(dayChange: number, drawdown: number, volatility: number): number {
-  const base = 94 - 4.5 * Math.abs(dayChange) - 1.8 * Math.abs(drawdown) - 0.7 * volatility + 3;
-  return Math.round(Math.min(96, Math.max(48, base)));
-}
-
-function returnOver(fund: FundSetFund, back: number): number {
-  const latest = fund.nav.at(-1)!.y;
-  return (latest / fund.nav[fund.nav.length - 1 - back]!.y - 1) * 100;
-}
-
 describe('dashboard snapshot from the EastMoney source', () => {
   it('builds every field of a fund from the recorded bodies', async () => {
     const { service } = setup(tenFunds);
     const snapshot = await service.getDashboardSnapshot();
     const recorded = tenFunds.funds[0]!;
     const latest = recorded.nav.at(-1)!;
-    const growths = recorded.estimates.map((point) => Number(point.forecastGrowth) * 100);
-    const dayChange = round(growths.at(-1)!, 2);
-    const { drawdown, volatility } = riskOf(recorded);
     const fund = snapshot.funds[0]!;
 
     expect(Object.keys(fund)).toEqual(FIELD_ORDER);
@@ -160,34 +117,42 @@ describe('dashboard snapshot from the EastMoney source', () => {
       held: true,
       manager: recorded.manager,
       style: '混合型-偏股',
-      nav: latest.y,
+      nav: 2.6536,
       navDate: '2026-11-24',
       isTrading: true,
-      intradayHighPct: round(Math.max(...growths), 2),
-      intradayLowPct: round(Math.min(...growths), 2),
+      // The recorded estimates of fund 010000 run between -0.0872 % and +0.2607 %, ending at +0.2151 %.
+      intradayHighPct: 0.26,
+      intradayLowPct: -0.09,
       intradayTrend: recorded.estimates.map((point) => ({
         date: '2026-11-25',
         time: expect.stringMatching(/^(09|10|11|13|14):\d{2}:00$/) as unknown as string,
         growthPct: round(Number(point.forecastGrowth) * 100, 2),
         nav: round(Number(point.forecastNetValue), 4),
       })),
-      dayChangePct: dayChange,
-      weekChangePct: round(returnOver(recorded, 5), 2),
-      monthChangePct: round(returnOver(recorded, 20), 2),
-      quarterChangePct: round(returnOver(recorded, 62), 2),
-      halfYearChangePct: round(returnOver(recorded, 125), 2),
-      yearChangePct: round(returnOver(recorded, 250), 2),
-      // 760 weekdays reach back less than 1098 days: both calendar returns start at the first NAV.
-      threeYearChangePct: round((latest.y - 1) * 100, 2),
-      fiveYearChangePct: round((latest.y - 1) * 100, 2),
-      sinceInceptionChangePct: round((latest.y - 1) * 100, 2),
-      drawdownPct: round(drawdown, 2),
-      volatilityPct: round(volatility, 1),
+      dayChangePct: 0.22,
+      // Returns over 5, 20, 62, 125 and 250 NAVs back: +0.637 %, +1.213 %, +5.759 %, +5.763 %,
+      // +33.139 %.
+      weekChangePct: 0.64,
+      monthChangePct: 1.21,
+      quarterChangePct: 5.76,
+      halfYearChangePct: 5.76,
+      yearChangePct: 33.14,
+      // 760 weekdays reach back less than 1098 days: both calendar returns start at the first NAV
+      // (1.0000 to 2.6536).
+      threeYearChangePct: 165.36,
+      fiveYearChangePct: 165.36,
+      sinceInceptionChangePct: 165.36,
+      // Over the last 90 NAVs: the deepest fall from a peak is -8.124 %; the daily returns' standard
+      // deviation, annualised by the square root of 252, is 14.172 %.
+      drawdownPct: -8.12,
+      volatilityPct: 14.2,
       holdingAmount: 0,
       pnl: 0,
       tags: ['混合型-偏股'],
-      alertCount: expectedAlerts(dayChange, drawdown, volatility),
-      health: expectedHealth(dayChange, drawdown, volatility),
+      // Only the drawdown passes its threshold (8 %); the day's change and the volatility stay below.
+      alertCount: 1,
+      // 94 - 4.5 * 0.22 - 1.8 * 8.124 - 0.7 * 14.172 + 3 = 71.47, inside 48..96.
+      health: 71,
       holdings: recorded.holdings.map((holding, index) => ({
         rank: index + 1,
         code: holding.code,
@@ -208,7 +173,7 @@ describe('dashboard snapshot from the EastMoney source', () => {
     expect(snapshot.trend.at(-1)).toEqual({
       date: '11/24',
       timestamp: latest.x,
-      组合净值: round(latest.y, 3),
+      组合净值: 2.654,
       收益率: latest.equityReturn,
     });
     expect(Object.keys(snapshot.fundTrends)).toEqual(tenFunds.funds.map((f) => f.code));
@@ -366,9 +331,6 @@ describe('dashboard snapshot from the Ant source', () => {
     const recorded = tenFunds.funds[0]!;
     const base = eastmoney.funds[0]!;
     const fund = snapshot.funds[0]!;
-    const growth = Number(recorded.estimates.at(-1)!.forecastGrowth) * 100;
-    const official = recorded.nav.at(-1)!.equityReturn;
-    const { drawdown, volatility } = riskOf(recorded);
 
     expect(Object.keys(fund)).toEqual(FIELD_ORDER);
     expect(fund).toEqual<DashboardFund>({
@@ -376,13 +338,15 @@ describe('dashboard snapshot from the Ant source', () => {
       name: recorded.name,
       manager: recorded.manager,
       style: '混合型',
-      nav: Number(recorded.antTitle.netValue),
-      dayChangePct: round(growth, 2),
-      weekChangePct: Number(recorded.antTitle.lastWeek),
+      nav: 2.6536,
+      dayChangePct: 0.22,
+      weekChangePct: 0.64,
       tags: ['混合型', '中高', '混合型'],
-      // The alert count rests on the official change of the EastMoney record, not on the estimate.
-      alertCount: expectedAlerts(official, drawdown, volatility),
-      health: expectedHealth(growth, base.drawdownPct, base.volatilityPct),
+      // The alert count rests on the official change of the EastMoney record (+0.32 %), not on the
+      // estimate; only the drawdown of -8.12 % passes its threshold.
+      alertCount: 1,
+      // 94 - 4.5 * 0.2151 - 1.8 * 8.12 - 0.7 * 14.2 + 3 = 71.48.
+      health: 71,
     });
     expect(snapshot.alerts[0]!.source).toBe('蚂蚁基金');
     // One Ant page per fund, and one estimate with its cookies and token.
