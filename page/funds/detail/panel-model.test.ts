@@ -209,10 +209,12 @@ describe('natural weeks and months on China days', () => {
     ];
     const returns = computeNaturalPeriodReturns(points, now);
     expect(returns.thisWeek).toBe(2);
-    expect(returns.lastWeek).toBe(toCompoundedReturnPct(1.01 ** 3, 3));
-    // January: this month holds Jan 3 and 4; last month is the previous December.
-    expect(returns.thisMonth).toBe(toCompoundedReturnPct(1.01 * 1.02, 2));
-    expect(returns.lastMonth).toBe(toCompoundedReturnPct(1.05 * 1.01 * 1.01, 3));
+    // 1.01 × 1.01 × 1.01 = 1.030301.
+    expect(returns.lastWeek).toBe(3.03);
+    // January: this month holds Jan 3 and 4 (1.01 × 1.02 = 1.0302); last month is the previous
+    // December (1.05 × 1.01 × 1.01 = 1.071105).
+    expect(returns.thisMonth).toBe(3.02);
+    expect(returns.lastMonth).toBe(7.11);
   });
 
   it('puts a late-evening UTC instant on the next China day', () => {
