@@ -156,7 +156,8 @@ describe('subsystems meeting in Chromium', () => {
       .toBeGreaterThan(0);
 
     await openSection(page, 'sectors');
-    // A request started before the switch may still be running; none may start after it.
+    // A request sent before the switch may still be on its way; none may start after it. No call
+    // over more than two intervals of 3 s is the check.
     await sleep(500);
     const onSectors = Date.now();
     await sleep(7_000);
@@ -173,14 +174,19 @@ describe('subsystems meeting in Chromium', () => {
     await openSection(page, 'settings');
     const onHome = Date.now();
     await openSection(page, 'home');
-    await sleep(7_000);
+    // At once and on two ticks of 3 s.
+    const pace = { timeout: 20_000, interval: 100 };
+    await expect
+      .poll(() => callsOf('getHomeMarketOverviewSnapshot', onHome).length, pace)
+      .toBeGreaterThanOrEqual(3);
+    await expect.poll(() => callsOf('getSectorSnapshot', onHome).length, pace).toBeGreaterThanOrEqual(3);
     const overview = callsOf('getHomeMarketOverviewSnapshot', onHome);
     const sectors = callsOf('getSectorSnapshot', onHome);
-    // At once and on two ticks of 3 s.
-    expect(overview.length).toBeGreaterThanOrEqual(3);
     expect(overview.map(forceOf)).toEqual(overview.map(() => false));
-    expect(sectors.length).toBeGreaterThanOrEqual(3);
     expect(sectors.map(forceOf)).toEqual([false, ...sectors.slice(1).map(() => true)]);
+    // Three calls of each take two ticks: more than 5 s after the first, at the stored pace.
+    expect(overview[2]!.at - overview[0]!.at).toBeGreaterThanOrEqual(5_000);
+    expect(sectors[2]!.at - sectors[0]!.at).toBeGreaterThanOrEqual(5_000);
 
     await openSection(page, 'settings');
     await sleep(300);
@@ -252,17 +258,22 @@ describe('subsystems meeting in Chromium', () => {
 
     await openSection(page, 'futures');
     await page.getByTestId('futures-row').first().waitFor();
+    // A preview request sent just before the switch may still be on its way.
     await sleep(500);
     const onFutures = Date.now();
-    await sleep(4_000);
-    // The screen asks for every watched code on each pass; a preview pass would ask for its code again.
+    // The screen asks for every watched code on each pass; a preview pass would ask for its code
+    // again. After three passes of the screen the two codes differ by at most the pass in progress.
     const perCode = (code: string) =>
       callsOf('getFuturesWatchSnapshot', onFutures).filter(
         (call) => (call.args[0] as { quoteCode?: unknown })?.quoteCode === code,
       ).length;
     const [previewed, other] = watched;
-    expect(perCode(previewed!)).toBeGreaterThan(0);
-    expect(perCode(previewed!)).toBe(perCode(other!));
+    await expect.poll(() => perCode(other!), { timeout: 30_000, interval: 100 }).toBeGreaterThanOrEqual(3);
+    const counts = [perCode(previewed!), perCode(other!)];
+    expect(
+      Math.abs(counts[0]! - counts[1]!),
+      `previewed ${counts[0]}, other ${counts[1]}`,
+    ).toBeLessThanOrEqual(1);
 
     const back = Date.now();
     await openSection(page, 'home');
@@ -503,9 +514,10 @@ describe('subsystems meeting in Chromium', () => {
     const drawer = page.getByTestId('stock-detail-drawer');
     await drawer.getByTestId('stock-quote-card').waitFor({ timeout: 30_000 });
     await drawer.locator('[data-section="news"]').click();
-    await sleep(3_500);
     // While shown, the list polls on the interval.
-    expect(callsOf('getStockQuoteSnapshots', opened).length).toBeGreaterThan(1);
+    await expect
+      .poll(() => callsOf('getStockQuoteSnapshots', opened).length, { timeout: 20_000, interval: 100 })
+      .toBeGreaterThan(1);
 
     await openSection(page, 'home');
     await expect(page.getByTestId('stock-detail-drawer').count()).resolves.toBe(0);
