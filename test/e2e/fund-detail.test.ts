@@ -15,6 +15,18 @@ const ARTIFACT_DIR = path.join(ROOT, 'test-results', 'e2e', 'fund-detail');
 
 const shot = (page: Page, name: string) => page.screenshot({ path: path.join(ARTIFACT_DIR, `${name}.png`) });
 
+/** The drawer of the first fund card, opened unless an earlier test left it open. */
+async function firstCardDrawer(page: Page) {
+  const drawer = page.getByTestId('fund-detail-drawer');
+  if ((await drawer.count()) === 0) {
+    const card = page.getByTestId('fund-card').first();
+    await card.waitFor({ timeout: 60_000 });
+    await card.click();
+  }
+  await drawer.getByTestId('fund-records-count').waitFor({ timeout: 30_000 });
+  return drawer;
+}
+
 describe('fund detail drawer in Chromium', () => {
   let harness: Harness;
   let page: Page;
@@ -69,7 +81,8 @@ describe('fund detail drawer in Chromium', () => {
   });
 
   it('pages through the NAV history and serves a visited page from the cache', async () => {
-    const drawer = page.getByTestId('fund-detail-drawer');
+    const drawer = await firstCardDrawer(page);
+    await drawer.getByRole('button', { name: '净值记录' }).click();
     const pager = drawer.getByTestId('fund-records-pager');
     await pager.scrollIntoViewIfNeeded();
     const firstDate = await drawer
@@ -109,7 +122,7 @@ describe('fund detail drawer in Chromium', () => {
   });
 
   it('shows the dividend records and the return chart', async () => {
-    const drawer = page.getByTestId('fund-detail-drawer');
+    const drawer = await firstCardDrawer(page);
     await drawer.getByRole('button', { name: '分红记录' }).click();
     await expect(drawer.getByText('最近分红与拆分汇总。').isVisible()).resolves.toBe(true);
     // The first card is 160119, whose recorded dividend page lists one cash dividend of 0.1000 yuan a
@@ -149,6 +162,7 @@ describe('fund detail drawer in Chromium', () => {
   });
 
   it('closes on Escape after the exit animation', async () => {
+    await firstCardDrawer(page);
     await page.keyboard.press('Escape');
     await expect(page.getByTestId('fund-detail-drawer').getAttribute('data-state')).resolves.toBe('closing');
     await page.getByTestId('fund-detail-drawer').waitFor({ state: 'detached', timeout: 2000 });

@@ -24,6 +24,17 @@ const rowCodes = (page: Page) =>
     .getByTestId('qdii-fund-row')
     .evaluateAll((rows) => rows.map((row) => row.querySelector('span + span')?.textContent ?? ''));
 
+/** Shows the QDII list in the realtime mode with an empty search, whatever an earlier test left. */
+async function showQdiiList(page: Page): Promise<void> {
+  await page.locator('aside [data-section="qdii"]').click();
+  await page.getByTestId('qdii-screen').waitFor();
+  await page.keyboard.press('Escape');
+  await page.getByRole('dialog').waitFor({ state: 'detached' });
+  await page.getByPlaceholder('搜索代码、名称、基金公司').fill('');
+  await page.getByRole('group', { name: '估值口径' }).getByRole('button', { name: '实时' }).click();
+  await page.getByTestId('qdii-fund-row').first().waitFor({ timeout: 30_000 });
+}
+
 interface Started {
   harness: Harness;
   page: Page;
@@ -76,6 +87,7 @@ describe('QDII watch screen and analysis page in Chromium', () => {
   });
 
   it('filters on the search and re-sorts on the mode switch', async () => {
+    await showQdiiList(page);
     // Realtime: 161125 has +0.88 %, 270042 no realtime value and goes last. At the close 270042 has
     // +0.35 % and 161125 -0.38 % (its previous trading day's estimate), so the order turns round.
     const all = await rowCodes(page);
@@ -95,6 +107,7 @@ describe('QDII watch screen and analysis page in Chromium', () => {
   });
 
   it('opens a fund holdings dialog and closes it on Escape', async () => {
+    await showQdiiList(page);
     await page.getByTestId('qdii-fund-row').first().click();
     const dialog = page.getByRole('dialog');
     await dialog.waitFor();

@@ -61,6 +61,19 @@ async function seedSettings(page: Page): Promise<void> {
   await openStocks(page);
 }
 
+/** The stocks section with the seeded groups, seeded again unless an earlier test left them. */
+async function withSeededGroups(page: Page): Promise<void> {
+  const stored = await page.evaluate(
+    (key) => window.dadovoVodev?.getAppStorageItem?.(key) ?? null,
+    SETTINGS_KEY,
+  );
+  if (!String(stored).includes('600519')) await seedSettings(page);
+  else await openStocks(page);
+  await page.keyboard.press('Escape');
+  await page.getByTestId('stock-detail-drawer').waitFor({ state: 'detached' });
+  await row(page, '1.600519').waitFor({ timeout: 30_000 });
+}
+
 describe('my-stocks workspace in Chromium', () => {
   let userData: string;
   let harness: Harness | undefined;
@@ -102,6 +115,7 @@ describe('my-stocks workspace in Chromium', () => {
   });
 
   it('finds stocks by search, marks the favourites and adds a new one', async () => {
+    await withSeededGroups(page);
     const box = page.getByLabel('搜索股票');
     await box.click();
     await box.fill('茅台');
@@ -118,6 +132,7 @@ describe('my-stocks workspace in Chromium', () => {
   });
 
   it('opens the drawer on a row and shows each section', async () => {
+    await withSeededGroups(page);
     await row(page, '1.600519').click();
     const drawer = page.getByTestId('stock-detail-drawer');
     await drawer.waitFor();
@@ -160,6 +175,7 @@ describe('my-stocks workspace in Chromium', () => {
   });
 
   it('moves a stock into holdings through the membership dialog and keeps it after a restart', async () => {
+    await withSeededGroups(page);
     const target = row(page, '0.000001');
     await target.hover();
     await target.getByRole('button', { name: '移动分组' }).click();
