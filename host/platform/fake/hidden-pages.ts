@@ -50,11 +50,21 @@ export function createFakeHiddenPages(options: FakeHiddenPagesOptions = {}): Fak
     };
     let destroyed = false;
     let loading = false;
+    // Loads whose answer has not come yet: the page's open requests.
+    let openRequests = 0;
+    const requestsEnded = new Set<() => void>();
+    const settleRequests = () => {
+      if (openRequests > 0 && !destroyed) return;
+      for (const ended of [...requestsEnded]) ended();
+      requestsEnded.clear();
+    };
     const destroy = () => {
       if (destroyed) return;
       destroyed = true;
       loading = false;
       fire('destroyed');
+      // Closing the page aborts its requests.
+      settleRequests();
     };
     const page: FakeHiddenPage = {
       id: nextId++,
@@ -67,9 +77,12 @@ export function createFakeHiddenPages(options: FakeHiddenPagesOptions = {}): Fak
         if (destroyed) throw new Error('Hidden page was closed.');
         page.visited.push(url);
         loading = true;
+        openRequests += 1;
         try {
           await (options.goto ? options.goto(page, url, timeoutMs) : Promise.resolve());
         } finally {
+          openRequests -= 1;
+          settleRequests();
           if (!destroyed && loading) {
             loading = false;
             fire('did-stop-loading');
@@ -112,10 +125,17 @@ export function createFakeHiddenPages(options: FakeHiddenPagesOptions = {}): Fak
       async addRequestHeaderHook(urlPrefix, hook) {
         const entry = { urlPrefix, hook };
         page.hooks.push(entry);
-        return async () => {
-          const index = page.hooks.indexOf(entry);
-          if (index !== -1) page.hooks.splice(index, 1);
-        };
+        // Like the real browser: a route is removed only once the page's open requests have
+        // ended, or the page was closed.
+        return () =>
+          new Promise<void>((resolve) => {
+            requestsEnded.add(() => {
+              const index = page.hooks.indexOf(entry);
+              if (index !== -1) page.hooks.splice(index, 1);
+              resolve();
+            });
+            settleRequests();
+          });
       },
       async close() {
         destroy();

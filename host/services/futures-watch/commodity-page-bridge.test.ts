@@ -7,6 +7,7 @@ import {
   createWallstreetcnBrowserBridge,
   stripRefererAndOrigin,
 } from './commodity-page-bridge.js';
+import { createFuturesWatchService } from './service.js';
 
 const RANKING = { code: 20000, message: 'OK', data: { fields: [], candle: [] } };
 
@@ -86,6 +87,50 @@ describe('commodity page bridge', () => {
     expect(WALLSTREETCN_PAGE_LOAD_TIMEOUT_TEXT).toContain('timed out');
     expect(WALLSTREETCN_PAGE_SCRIPT_TIMEOUT_TEXT).toContain('timed out');
     expect(hiddenPages.openPages()).toEqual([]);
+  });
+
+  it('settles a load whose ranking request never answers: the stale universe serves, and the next load reads again', async () => {
+    vi.useFakeTimers();
+    const gold = (price: number) => ({
+      code: 20000,
+      data: { candle: [{ prod_code: 'XAUUSD.OTC', prod_name: '现货黄金', last_px: price }] },
+    });
+    let hung = false;
+    let price = 4087.35;
+    const { hiddenPages, logger, bridge } = bridgeOver({
+      // The request stays open, so the page's header hook cannot be removed while it lasts.
+      goto: (_page, url) =>
+        hung && url.includes('/market/rank') ? new Promise<never>(() => undefined) : Promise.resolve(),
+      evaluate: async (_page, fn) => {
+        if (fn.name === 'readDocumentText') return JSON.stringify(gold(price));
+        throw new Error('WallstreetCN SSR cache not found.');
+      },
+    });
+    const futures = createFuturesWatchService({ logger, hiddenPages, bridge, http: null as never });
+    const settled = async <T>(promise: Promise<T>) => {
+      let done = false;
+      promise.then(
+        () => (done = true),
+        () => (done = true),
+      );
+      for (let step = 0; step < 60 && !done; step += 1) await vi.advanceTimersByTimeAsync(1_000);
+      expect(done).toBe(true);
+      return promise;
+    };
+
+    await settled(futures.searchFutures('gold'));
+    hung = true;
+    price = 4100;
+    const stale = await settled(futures.getFuturesWatchSnapshot({ quoteCode: 'XAUUSD.OTC', force: true }));
+    expect(stale.latestPrice).toBe(4087.35);
+    expect(logger.warn).toHaveBeenCalledWith(
+      'WallstreetCN commodity refresh failed, using stale cache: WallstreetCN SSR cache not found.',
+    );
+    expect(hiddenPages.openPages()).toEqual([]);
+
+    hung = false;
+    const fresh = await settled(futures.getFuturesWatchSnapshot({ quoteCode: 'XAUUSD.OTC', force: true }));
+    expect(fresh.latestPrice).toBe(4100);
   });
 
   it('removes Referer and Origin in any case and keeps the other headers', () => {

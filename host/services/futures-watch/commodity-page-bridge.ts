@@ -67,8 +67,10 @@ export function createWallstreetcnBrowserBridge(
       logger.warn(`WallstreetCN browser bridge task failed: ${sanitizeLogText(errorMessage(error))}`);
       throw error;
     } finally {
-      if (removeHook) await removeHook().catch(() => undefined);
+      // The page goes first: the browser finishes removing a route only once the page's requests
+      // have ended, and a request that never answers would hold the removal, and this load, for good.
       if (page && !page.isDestroyed()) await page.close().catch(() => undefined);
+      if (removeHook) void removeHook().catch(() => undefined);
     }
   };
 
