@@ -71,6 +71,25 @@ describe('getEastMoneyDetailContext', () => {
     expect((await scripts.getEastMoneyDetailContext('005827')).fS_name).toBe('易方达蓝筹精选混合');
   });
 
+  it.each([
+    ['an HTML page', '<!DOCTYPE html><html><head><title>404</title></head><body>页面不存在</body></html>'],
+    ['a JSON error', '{"ErrCode":-999,"ErrMsg":"系统繁忙","Data":null}'],
+    ['an empty body', ''],
+    ['a script of other names', 'var jsonpgz = 1; var apidata = { content: "" };'],
+  ])('fails a 200 answer of %s like a bad status and keeps the older entry', async (_label, body) => {
+    let up = true;
+    const test = testContext([
+      on('/pingzhongdata/005827.js', () => textResponse(up ? script('2026-11-24') : body, 200)),
+    ]);
+    const scripts = createDetailScriptReader(test.context);
+    await scripts.getEastMoneyDetailContext('005827');
+    up = false;
+    await expect(scripts.getEastMoneyDetailContext('005827', true)).rejects.toThrow(
+      'EastMoney fund data script assigns none of the fund values.',
+    );
+    expect((await scripts.getEastMoneyDetailContext('005827')).fS_name).toBe('易方达蓝筹精选混合');
+  });
+
   it.each([['00582'], ['../x1'], ['0058270'], ['']])('makes no request for the code %j', async (code) => {
     const { reader: scripts, transport } = reader(Date.now(), '2026-11-24');
     await expect(scripts.getEastMoneyDetailContext(code)).rejects.toThrow('Fund code must be six digits.');

@@ -7,11 +7,16 @@ import {
   getLatestNetWorthDate,
   shouldExpectSameDayOfficialNav,
 } from './china-clock.js';
-import { parseEastMoneyDetailScript, type EastMoneyDetailContext } from './eastmoney-scripts.js';
+import {
+  DETAIL_SCRIPT_NAMES,
+  parseEastMoneyDetailScript,
+  type EastMoneyDetailContext,
+} from './eastmoney-scripts.js';
 import type { FundReaderContext } from './reader-context.js';
 
 export const DETAIL_SCRIPT_TTL_MS = 300_000;
 export const INVALID_CODE_ERROR = 'Fund code must be six digits.';
+export const NOT_A_DETAIL_SCRIPT_ERROR = 'EastMoney fund data script assigns none of the fund values.';
 
 export function createDetailScriptReader(context: FundReaderContext) {
   /** The fund's data script from the cache or downloaded; fails when the download or the reading fails. */
@@ -34,6 +39,11 @@ export function createDetailScriptReader(context: FundReaderContext) {
       },
     );
     const detail = parseEastMoneyDetailScript(response.data);
+    // An error page answered with status 200 (HTML, JSON) reads as a script without assignments; it
+    // fails like a bad status, so the fund keeps its last good figures instead of being zeroed.
+    if (!DETAIL_SCRIPT_NAMES.some((name) => Object.hasOwn(detail, name))) {
+      throw new Error(NOT_A_DETAIL_SCRIPT_ERROR);
+    }
     context.detailCache.set(key, detail);
     return detail;
   }

@@ -257,6 +257,33 @@ describe('dashboard snapshot from the EastMoney source', () => {
     expect(warnings).toContain(`Failed to fetch fund ${code} from eastmoney: read ECONNRESET`);
   });
 
+  it.each([
+    ['a 404', 404, undefined],
+    [
+      'an HTML page with status 200',
+      200,
+      '<!DOCTYPE html><html><head><title>系统繁忙</title></head><body><p>请稍后再试</p></body></html>',
+    ],
+    ['a JSON error with status 200', 200, '{"ErrCode":-999,"ErrMsg":"系统繁忙","Data":null}'],
+  ])(
+    'serves the last good copy, not a zeroed fund, when the data script is answered by %s',
+    async (_label, status, body) => {
+      const { service, scripted, warnings } = setup(tenFunds);
+      const first = await service.getDashboardSnapshot();
+      const code = tenFunds.funds[0]!.code;
+      scripted.use({
+        rules: [{ host: 'fund.eastmoney.com', path: `/pingzhongdata/${code}.js`, status, body }],
+      });
+      vi.setSystemTime(RECORDED_AT + 6 * 60_000);
+      const second = await service.getDashboardSnapshot();
+      expect(second.funds[0]).toEqual({ ...first.funds[0], dataStale: true });
+      expect(second.funds[0]!.nav).toBeGreaterThan(0);
+      expect(warnings.some((line) => line.startsWith(`Failed to fetch fund ${code} from eastmoney: `))).toBe(
+        true,
+      );
+    },
+  );
+
   it.each(['eastmoney', 'antfund'])(
     'rejects when no fund of the %s source can be built',
     async (dataSource) => {
