@@ -4,7 +4,7 @@ import type { SectorSnapshot } from '../../../contract/pulse.js';
 import type { NetworkFetch } from '../../platform/types.js';
 import { createReplayFetch } from '../../replay/index.js';
 import { createSectorHttpClient } from './list-pages.js';
-import { createSectorSnapshotReader } from './snapshot.js';
+import { MAX_SECTOR_PAGES, createSectorSnapshotReader } from './snapshot.js';
 
 const UPSTREAM = fileURLToPath(new URL('../../../test/fixtures/upstream', import.meta.url));
 const replay = createReplayFetch(UPSTREAM, { logger: { warn: () => undefined } });
@@ -94,6 +94,22 @@ describe('pages and candidates', () => {
     expect(warnings).toEqual(['Failed to fetch sector market page 2: TypeError: fetch failed']);
     expect(requests.map((request) => request.path)).toEqual(['/thshy/', PAGE_2_AJAX, PAGE_2_PLAIN]);
     expect(requests[2]?.headers.get('cookie')).toBeNull();
+  });
+
+  it('reads at most 20 pages of a pager that claims 99 999 999, and logs the cut once per cool-down', async () => {
+    // Each answer comes on a later turn of the event loop, as over a network.
+    const { reader, requests, warnings, advance } = setup(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      return page(TABLE_ROW, '<span class="page_info">1/99999999</span>');
+    });
+    const snapshot = await reader.getSectorSnapshot();
+    expect(new Set(requests.map((request) => request.path)).size).toBe(MAX_SECTOR_PAGES);
+    expect(requests.at(-1)?.path).toBe('/thshy/index/field/199112/order/desc/page/20/ajax/1/');
+    expect(snapshot.partial).toBe(false);
+    expect(warnings[0]).toBe('Sector market pager reports 99999999 pages; reading the first 20');
+    advance(1_000);
+    await reader.getSectorSnapshot({ force: true });
+    expect(warnings.filter((line) => line.startsWith('Sector market pager'))).toHaveLength(1);
   });
 
   it.each([

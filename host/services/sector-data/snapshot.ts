@@ -2,13 +2,15 @@
 // 2 minutes of the last success, or while a scrape runs, shares its outcome.
 import type { SectorItem, SectorSnapshot } from '../../../contract/pulse.js';
 import { sanitizeLogText, type Logger } from '../../logger.js';
-import type { HttpClient } from '../toolkit/index.js';
+import { createThrottledWarn, type HttpClient } from '../toolkit/index.js';
 import { fetchSectorPage } from './list-pages.js';
 import { buildSectorSummary, dedupeSectorItems, parseSectorPage } from './parse.js';
 
 export const SECTOR_SOURCE = '同花顺行业';
 export const SNAPSHOT_TTL_MS = 2 * 60 * 1000;
 export const NO_SECTOR_DATA_MESSAGE = 'No sector market data available.';
+/** Pages one scrape reads at most: the real list has a handful, so a larger pager count is not believed. */
+export const MAX_SECTOR_PAGES = 20;
 
 export interface SectorSnapshotReader {
   getSectorSnapshot(options?: { force?: unknown } | null): Promise<SectorSnapshot>;
@@ -25,13 +27,24 @@ export function createSectorSnapshotReader(deps: {
     inFlight: null,
   };
 
+  // The tracker scrapes every second: the cut is logged once per cool-down, not on every scrape.
+  const warnThrottled = createThrottledWarn(deps.logger, deps.now);
+
   async function fetchFreshSectorSnapshot(): Promise<SectorSnapshot> {
     let partial = false;
     const first = await fetchSectorPage(deps.client, 1, '');
     const firstPage = parseSectorPage(first.html);
     const rows: SectorItem[] = [...firstPage.rows];
     let cookieHeader = first.cookieHeader;
-    for (let page = 2; page <= firstPage.totalPages; page += 1) {
+    let lastPage = firstPage.totalPages;
+    if (lastPage > MAX_SECTOR_PAGES) {
+      warnThrottled(
+        `sector-page-cap:${lastPage}`,
+        `Sector market pager reports ${lastPage} pages; reading the first ${MAX_SECTOR_PAGES}`,
+      );
+      lastPage = MAX_SECTOR_PAGES;
+    }
+    for (let page = 2; page <= lastPage; page += 1) {
       try {
         const answer = await fetchSectorPage(deps.client, page, cookieHeader);
         rows.push(...parseSectorPage(answer.html).rows);
