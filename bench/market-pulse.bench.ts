@@ -1,7 +1,8 @@
 // Market pulse on the host: the sector flow-trend read of a full trading day (90 sectors × 14 400
 // samples, thinned to 240 points), which the page asks for once a second while its dialog is open,
-// against serialising that answer for the bridge; and parsing one GBK list page of 90 sectors
-// against decoding its bytes alone.
+// against serialising that answer for the bridge; parsing one GBK list page of 90 sectors against
+// decoding its bytes alone; and parsing a hostile page of 256 KB of unclosed cell tags against the
+// plain page of the same size.
 import { createEmptyFlowHistory } from '../host/services/sector-data/flow-history.js';
 import { buildFlowTrendSnapshot } from '../host/services/sector-data/flow-trend.js';
 import { parseSectorPage } from '../host/services/sector-data/parse.js';
@@ -67,6 +68,11 @@ function listPage(): Uint8Array {
   return new TextEncoder().encode(html);
 }
 
+/** A page whose one row is 256 KB of cell tags that never end (GENERATED). */
+function unclosedCellsPage(): string {
+  return `<table class="m-pager-table"><tbody><tr>${'<td '.repeat(65_536)}</tr></tbody></table>`;
+}
+
 export const benchmarks: Benchmark[] = [
   {
     name: 'sector flow-trend read of a full day (90 sectors × 14 400 samples → 240 points)',
@@ -90,6 +96,20 @@ export const benchmarks: Benchmark[] = [
       return {
         value: timeMedian(() => parseSectorPage(decoder.decode(bytes)), 50),
         baseline: timeMedian(() => decoder.decode(bytes), 50),
+        unit: 'ms (median)',
+      };
+    },
+  },
+  {
+    name: 'sector page parse of 256 KB of unclosed cell tags',
+    baselineName: 'the 90-row page repeated to the same size',
+    async run() {
+      const hostile = unclosedCellsPage();
+      const plain = new TextDecoder('gb18030').decode(listPage());
+      const sameSize = plain.repeat(Math.ceil(hostile.length / plain.length));
+      return {
+        value: timeMedian(() => parseSectorPage(hostile), 5),
+        baseline: timeMedian(() => parseSectorPage(sameSize), 5),
         unit: 'ms (median)',
       };
     },

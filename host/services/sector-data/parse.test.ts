@@ -95,6 +95,23 @@ describe('one row', () => {
   it('refuses a row with 11 cells', () => {
     expect(parseSectorRow(cells(ROW.slice(0, 11)))).toBeNull();
   });
+
+  // A hostile page: opening cell tags without ends, 256 KB of them (the time is in the benchmark).
+  const UNCLOSED = '<td '.repeat(65_536);
+  const inner = (values: string[]) => cells(values).slice('<tr>'.length, -'</tr>'.length);
+  it.each([
+    ['nothing but unclosed cell tags', UNCLOSED, null],
+    ['twelve cells and then unclosed tags', inner(ROW) + UNCLOSED, { rank: 12, name: '半导体' }],
+    ['eleven cells and then unclosed tags', inner(ROW.slice(0, 11)) + UNCLOSED, null],
+    [
+      'a cell tag holding unclosed tags up to its ">"',
+      `<td ${'<td '.repeat(1000)}x>7</td>${inner(ROW.slice(1))}`,
+      { rank: 7, name: '半导体' },
+    ],
+  ])('reads a row of %s', (_label, row, expected) => {
+    const item = parseSectorRow(row);
+    expect(item && { rank: item.rank, name: item.name }).toEqual(expected);
+  });
 });
 
 describe('page', () => {

@@ -12,8 +12,9 @@ const TBODY_OPEN = /<tbody>/gi;
 const TBODY_CLOSE = /<\/tbody\s*>/gi;
 const TR_OPEN = /<tr>/gi;
 const TR_CLOSE = /<\/tr\s*>/gi;
-const TD_OPEN = /<td(?:\s[^>]*)?>/gi;
+const TD_NAME = /<td/gi;
 const TD_CLOSE = /<\/td\s*>/gi;
+const WHITE_SPACE_CHAR = /\s/;
 const PAGE_INFO = /<span\s+class=(?:"page_info"|'page_info')\s*>\s*(\d+)\/(\d+)\s*<\/span\s*>/i;
 const BOARD_CODE = /code\/(\d+)\//i;
 const STOCK_CODE = new RegExp(`${STOCK_PAGE_HOST.replace(/\./g, '\\.')}\\/(\\d+)\\/`, 'i');
@@ -29,21 +30,54 @@ const ENTITY_STEPS: readonly (readonly [RegExp, string])[] = [
   [/&#39;/gi, "'"],
 ];
 
+/** Where an opening mark starts and where the text after it begins; null when none follows. */
+type FindOpening = (text: string, from: number) => { start: number; end: number } | null;
+
+/** An opening mark written exactly as the pattern says. */
+function exactMark(pattern: RegExp): FindOpening {
+  return (text, from) => {
+    pattern.lastIndex = from;
+    const found = pattern.exec(text);
+    return found ? { start: found.index, end: found.index + found[0].length } : null;
+  };
+}
+
+/**
+ * An opening td tag, with or without attributes, found by plain searches: "<td" followed by ">", or
+ * by white space and then the tag runs to the next ">". Without a ">" after it no later tag can end
+ * either, so the search stops; every character is looked at a bounded number of times, however
+ * many unclosed tags the page holds.
+ */
+const findCellOpening: FindOpening = (text, from) => {
+  for (let at = from; ;) {
+    TD_NAME.lastIndex = at;
+    const found = TD_NAME.exec(text);
+    if (!found) return null;
+    const after = found.index + found[0].length;
+    const next = text.charAt(after);
+    if (next === '>') return { start: found.index, end: after + 1 };
+    if (next !== '' && WHITE_SPACE_CHAR.test(next)) {
+      const close = text.indexOf('>', after);
+      return close < 0 ? null : { start: found.index, end: close + 1 };
+    }
+    at = after;
+  }
+};
+
 /**
  * The inner text of every stretch from an opening mark to the nearest closing mark after it, in
  * one forward scan; the next stretch starts after the previous one's closing mark.
  */
-function extractStretches(text: string, open: RegExp, close: RegExp, limit = Infinity): string[] {
+function extractStretches(text: string, open: FindOpening, close: RegExp, limit = Infinity): string[] {
   const stretches: string[] = [];
   let from = 0;
   while (stretches.length < limit) {
-    open.lastIndex = from;
-    const opening = open.exec(text);
+    const opening = open(text, from);
     if (!opening) break;
-    close.lastIndex = opening.index + opening[0].length;
+    close.lastIndex = opening.end;
     const closing = close.exec(text);
     if (!closing) break;
-    stretches.push(text.slice(opening.index + opening[0].length, closing.index));
+    stretches.push(text.slice(opening.end, closing.index));
     from = closing.index + closing[0].length;
   }
   return stretches;
@@ -70,13 +104,13 @@ export function parseInteger(value: unknown): number {
 
 /** The rows of the first table body: every plain "<tr>" stretch inside it. */
 export function extractTableRows(html: string): string[] {
-  const [body] = extractStretches(html, TBODY_OPEN, TBODY_CLOSE, 1);
-  return body === undefined ? [] : extractStretches(body, TR_OPEN, TR_CLOSE);
+  const [body] = extractStretches(html, exactMark(TBODY_OPEN), TBODY_CLOSE, 1);
+  return body === undefined ? [] : extractStretches(body, exactMark(TR_OPEN), TR_CLOSE);
 }
 
 /** One sector of a row, or null for a row with fewer than 12 cells. */
 export function parseSectorRow(rowHtml: string): SectorItem | null {
-  const cells = extractStretches(rowHtml, TD_OPEN, TD_CLOSE);
+  const cells = extractStretches(rowHtml, findCellOpening, TD_CLOSE);
   if (cells.length < MIN_CELLS) return null;
   const text = (position: number) => stripHtml(cells[position - 1] ?? '');
   const rank = parseInteger(text(1));
