@@ -99,17 +99,53 @@ export function createFlowStore(deps: {
     appendFlowSample,
   };
 
+  // The meta file lags the sector list in memory until a write of it succeeds; each sample tries again.
+  let metaOutOfDate = false;
+  // The samples file known to end with a line feed (after a load or reset it is checked once).
+  let samplesEndChecked: string | null = null;
+
   function ensureDir(): void {
     fs.mkdirSync(storageDir, { recursive: true });
   }
 
+  /** The meta file replaced whole: written beside it, then renamed over it, so it is never torn. */
   function writeFlowMeta(): void {
     const { history } = store;
     if (history.tradingDate === '') return;
     ensureDir();
     const { metaPath } = buildFlowPaths(storageDir, history.tradingDate);
     const sectors = history.sectors.map(({ code, name }) => ({ code, name }));
-    fs.writeFileSync(metaPath, JSON.stringify({ tradingDate: history.tradingDate, sectors }), 'utf8');
+    const temporary = `${metaPath}.tmp`;
+    fs.writeFileSync(temporary, JSON.stringify({ tradingDate: history.tradingDate, sectors }), 'utf8');
+    fs.renameSync(temporary, metaPath);
+    metaOutOfDate = false;
+  }
+
+  /** Whether the file is missing, empty or ends with a line feed. */
+  function endsWithLineFeed(file: string): boolean {
+    let handle: number;
+    try {
+      handle = fs.openSync(file, 'r');
+    } catch {
+      return true;
+    }
+    try {
+      const { size } = fs.fstatSync(handle);
+      if (size === 0) return true;
+      const last = Buffer.alloc(1);
+      fs.readSync(handle, last, 0, 1, size - 1);
+      return last[0] === 0x0a;
+    } finally {
+      fs.closeSync(handle);
+    }
+  }
+
+  /** One sample line at the end of the file; a torn last line is ended first so the new one stays whole. */
+  function appendSampleLine(samplesPath: string, line: string): void {
+    const prefix = samplesEndChecked === samplesPath || endsWithLineFeed(samplesPath) ? '' : '\n';
+    samplesEndChecked = null;
+    fs.appendFileSync(samplesPath, `${prefix}${line}\n`, 'utf8');
+    samplesEndChecked = samplesPath;
   }
 
   function rewriteSamples(history: SectorFlowHistory, samplesPath: string): void {
@@ -138,6 +174,8 @@ export function createFlowStore(deps: {
   }
 
   function loadFlowHistory(tradingDate: string): void {
+    metaOutOfDate = false;
+    samplesEndChecked = null;
     const history = createEmptyFlowHistory(tradingDate);
     const { metaPath, samplesPath } = buildFlowPaths(storageDir, tradingDate);
     if (fs.existsSync(metaPath)) {
@@ -200,7 +238,7 @@ export function createFlowStore(deps: {
 
   function replaceWithEmpty(tradingDate: string): void {
     const { metaPath, samplesPath } = buildFlowPaths(storageDir, tradingDate);
-    for (const file of [metaPath, samplesPath]) {
+    for (const file of [metaPath, `${metaPath}.tmp`, samplesPath]) {
       try {
         fs.rmSync(file, { force: true });
       } catch (error) {
@@ -208,6 +246,8 @@ export function createFlowStore(deps: {
       }
     }
     store.history = createEmptyFlowHistory(tradingDate);
+    metaOutOfDate = false;
+    samplesEndChecked = null;
   }
 
   function syncFlowSectorMetadata(items: readonly { code?: unknown; name?: unknown }[]): void {
@@ -225,7 +265,10 @@ export function createFlowStore(deps: {
         changed = true;
       }
     }
-    if (changed) writeFlowMeta();
+    if (changed) {
+      metaOutOfDate = true;
+      writeFlowMeta();
+    }
   }
 
   function appendFlowSample(snapshot: Pick<SectorSnapshot, 'items' | 'updatedAt'>): void {
@@ -240,9 +283,20 @@ export function createFlowStore(deps: {
     const timestamp = snapshot.updatedAt || new Date(deps.now()).toISOString();
     history.samples.push({ timestamp, values });
     history.updatedAt = timestamp;
+    // A meta write that failed earlier is tried again; the sample line goes to its file either
+    // way, since positions only grow and the line lines up once the meta file is written.
+    let metaFailure: unknown = null;
+    if (metaOutOfDate) {
+      try {
+        writeFlowMeta();
+      } catch (error) {
+        metaFailure = error;
+      }
+    }
     ensureDir();
     const { samplesPath } = buildFlowPaths(storageDir, history.tradingDate);
-    fs.appendFileSync(samplesPath, `${JSON.stringify({ t: timestamp, v: values })}\n`, 'utf8');
+    appendSampleLine(samplesPath, JSON.stringify({ t: timestamp, v: values }));
+    if (metaFailure !== null) throw metaFailure;
   }
 
   return store;

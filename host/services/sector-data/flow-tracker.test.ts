@@ -200,6 +200,91 @@ describe('sector flow sampling through a trading day', () => {
   });
 });
 
+describe('day files after a failed write or a crash', () => {
+  const realWrite = fs.writeFileSync;
+  it.each([
+    ['fails before writing anything', () => undefined],
+    [
+      'writes half of the file and fails',
+      (file: string, data: string) => realWrite(file, data.slice(0, data.length / 2)),
+    ],
+  ])(
+    'keeps the day when one meta write %s: the next sample writes it, and a reload has every value',
+    async (_label, partly) => {
+      const first = setup(shanghai(MONDAY, '10:00:00'));
+      first.answers.push(
+        snapshot([['A', '半导体', 1]], '2027-01-04T02:00:00.000Z'),
+        snapshot(
+          [
+            ['A', '半导体', 2],
+            ['B', '白酒', 5],
+          ],
+          '2027-01-04T02:00:01.000Z',
+        ),
+        snapshot(
+          [
+            ['A', '半导体', 3],
+            ['B', '白酒', 6],
+          ],
+          '2027-01-04T02:00:02.000Z',
+        ),
+      );
+      await first.tracker.collectSectorFlowSample();
+      let failures = 0;
+      const write = vi.spyOn(fs, 'writeFileSync').mockImplementation((file, data, options) => {
+        if (String(file).includes('-meta.json') && failures === 0) {
+          failures += 1;
+          partly(String(file), String(data));
+          throw Object.assign(new Error('ENOSPC: no space left on device, write'), { code: 'ENOSPC' });
+        }
+        realWrite(file, data, options);
+      });
+      await first.tracker.collectSectorFlowSample();
+      await first.tracker.collectSectorFlowSample();
+      write.mockRestore();
+      expect(first.logs).toContain(
+        'warn Failed to sample sector net inflow: ENOSPC: no space left on device, write',
+      );
+
+      const second = setup(shanghai(MONDAY, '10:15:00'));
+      const trend = second.tracker.getSectorFlowTrendSnapshot();
+      expect(
+        trend.sectors.map((sector) => [sector.code, sector.startNetInflowYi, sector.lastNetInflowYi]),
+      ).toEqual([
+        ['A', 1, 3],
+        ['B', 6, 6],
+      ]);
+      expect(trend.sampleCount).toBe(2);
+      expect(second.logs.filter((line) => line.startsWith('warn'))).toEqual([]);
+    },
+  );
+
+  it('ends a torn last sample line before appending, so the first sample after a restart is kept', async () => {
+    const { storageDir, files } = setup(shanghai(MONDAY, '10:00:00'));
+    fs.mkdirSync(storageDir, { recursive: true });
+    fs.writeFileSync(
+      files().meta,
+      JSON.stringify({ tradingDate: MONDAY, sectors: [{ code: 'A', name: '半导体' }] }),
+    );
+    // The host ended in the middle of its second append.
+    fs.writeFileSync(
+      files().samples,
+      '{"t":"2027-01-04T02:00:00.000Z","v":[1]}\n{"t":"2027-01-04T02:00:01.0',
+    );
+    const restarted = setup(shanghai(MONDAY, '10:15:00'));
+    restarted.answers.push(snapshot([['A', '半导体', 4]], '2027-01-04T02:15:00.000Z'));
+    await restarted.tracker.collectSectorFlowSample();
+
+    const reloaded = setup(shanghai(MONDAY, '10:16:00'));
+    const trend = reloaded.tracker.getSectorFlowTrendSnapshot();
+    expect(trend.points.map((point) => point.timestamp)).toEqual([
+      '2027-01-04T02:00:00.000Z',
+      '2027-01-04T02:15:00.000Z',
+    ]);
+    expect(trend.sectors[0]).toMatchObject({ startNetInflowYi: 1, lastNetInflowYi: 4 });
+  });
+});
+
 describe('damaged day files', () => {
   it('reads what it can, warns about the rest and writes realigned samples back', () => {
     const { tracker, logs, files, storageDir } = setup(shanghai(MONDAY, '10:30:00'));
