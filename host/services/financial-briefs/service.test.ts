@@ -143,6 +143,23 @@ describe('important-only paging', () => {
     else expect(snapshot.nextCursor).toBe(encodeCursorToken(remote, buffer.slice(30)));
   });
 
+  it.each([
+    ['hands back the cursor it was asked with', (cursor: number) => cursor || 5, 2],
+    ['cycles between two cursors', (cursor: number) => (cursor === 7 ? 8 : 7), 3],
+  ])(
+    'stops reading remote pages as soon as the remote %s, and ends the stream',
+    async (_label, next, reads) => {
+      const { service, requests } = setup((url) => {
+        const cursor = Number(url.searchParams.get('cursor') ?? '0');
+        const items = [{ id: cursor * 100 + requests.length, title: '快讯', content_text: '', score: 0 }];
+        return Response.json({ code: 20000, data: { items, next_cursor: String(next(cursor)) } });
+      });
+      const snapshot = await service.getFinancialBriefsSnapshot({ importantOnly: true });
+      expect(requests).toHaveLength(reads);
+      expect(snapshot).toMatchObject({ items: [], nextCursor: null, errorMessage: null });
+    },
+  );
+
   it('stops after its page bound with what it gathered and a token that goes on from the remote cursor', async () => {
     const { service, requests } = setup(remoteStream(1000, 30, 100_000));
     const snapshot = await service.getFinancialBriefsSnapshot({ importantOnly: true, cursor: '1' });

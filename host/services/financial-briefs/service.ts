@@ -98,15 +98,19 @@ export function createFinancialBriefsService(deps: FinancialBriefsServiceDeps): 
     let remoteCursor = decoded.remoteCursor;
     let readOwed = cursor === null;
     let pagesRead = 0;
+    // A remote that hands back a cursor already read would answer the same pages again: the
+    // stream ends there.
+    const cursorsRead = new Set<string>();
     while (
       buffer.length < limit &&
       (readOwed || remoteCursor !== null) &&
       pagesRead < MAX_REMOTE_PAGES_PER_REQUEST
     ) {
+      if (remoteCursor !== null) cursorsRead.add(remoteCursor);
       const page = await requestLivesPage(remoteCursor, limit);
       pagesRead += 1;
       buffer.push(...page.items.filter((item) => item.isImportant));
-      remoteCursor = page.nextCursor;
+      remoteCursor = page.nextCursor !== null && cursorsRead.has(page.nextCursor) ? null : page.nextCursor;
       readOwed = false;
     }
     return {
