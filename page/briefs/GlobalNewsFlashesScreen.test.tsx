@@ -114,33 +114,42 @@ describe('GlobalNewsFlashesScreen', () => {
     expect(requests.filter((options) => options.cursor === 'c1')).toHaveLength(1);
   });
 
-  it('the silent reload reads every loaded page; a page not answered in 3.5 s cuts the list there', async () => {
+  // The host answers these pages only after 3.6 s, past the screen's 3.5 s limit.
+  const lateBy3600 = (answer: FinancialBriefsSnapshot) =>
+    new Promise<FinancialBriefsSnapshot>((resolve) => setTimeout(() => resolve(answer), 3600));
+  const retry = () => screen.getByRole('button', { name: '重试' });
+
+  it('the silent reload reads every loaded page; a page answered after 3.5 s keeps the list and shows the notice with its retry', async () => {
     let slowSecondPage = false;
     install((options) =>
-      slowSecondPage && options.cursor === 'c1' ? new Promise(() => undefined) : threePages(options),
+      slowSecondPage && options.cursor === 'c1' ? lateBy3600(page(['b1'], 'c2')) : threePages(options),
     );
     render(<GlobalNewsFlashesScreen />);
     await settle();
     fireEvent.click(screen.getByRole('button', { name: '加载更多' }));
     await settle();
-    fireEvent.click(screen.getByRole('button', { name: '加载更多' }));
-    await settle();
-    expect(titles()).toEqual(['标题a1', '标题a2', '标题b1', '标题c1']);
-    expect(screen.queryByRole('button', { name: '加载更多' })).toBeNull();
+    expect(titles()).toEqual(['标题a1', '标题a2', '标题b1']);
     requests.length = 0;
     slowSecondPage = true;
     await act(async () => vi.advanceTimersByTimeAsync(45_000));
     await act(async () => vi.advanceTimersByTimeAsync(3500));
     await settle();
     expect(requests.map((options) => options.cursor)).toEqual([null, 'c1']);
-    expect(titles()).toEqual(['标题a1', '标题a2']);
-    expect(screen.queryByRole('button', { name: '加载更多' })).toBeNull();
+    expect(titles()).toEqual(['标题a1', '标题a2', '标题b1']);
+    expect(screen.getByRole('alert')).toHaveTextContent('全球快讯加载超时，请重试。');
+    expect(screen.getByRole('button', { name: '加载更多' })).toBeEnabled();
+    slowSecondPage = false;
+    requests.length = 0;
+    fireEvent.click(retry());
+    await settle();
+    expect(requests.map((options) => options.cursor)).toEqual([null, 'c1']);
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 
-  it('a load more not answered in 3.5 s appends nothing and drops the button; the next reload reads one page more', async () => {
+  it('a load more answered after 3.5 s appends nothing, keeps "加载更多" and shows the notice; the next reload reads the same pages', async () => {
     let slowLoadMore = true;
     install((options) =>
-      slowLoadMore && options.cursor === 'c1' ? new Promise(() => undefined) : threePages(options),
+      slowLoadMore && options.cursor === 'c1' ? lateBy3600(page(['b1'], 'c2')) : threePages(options),
     );
     render(<GlobalNewsFlashesScreen />);
     await settle();
@@ -148,15 +157,39 @@ describe('GlobalNewsFlashesScreen', () => {
     await act(async () => vi.advanceTimersByTimeAsync(3500));
     await settle();
     expect(titles()).toEqual(['标题a1', '标题a2']);
-    expect(screen.queryByRole('button', { name: '加载更多' })).toBeNull();
+    expect(screen.getByRole('button', { name: '加载更多' })).toBeEnabled();
+    expect(screen.getByRole('alert')).toHaveTextContent('全球快讯加载超时，请重试。');
     requests.length = 0;
     slowLoadMore = false;
     await act(async () => vi.advanceTimersByTimeAsync(45_000 - 3500));
     await settle();
-    expect(requests.map((options) => options.cursor)).toEqual([null, 'c1']);
+    expect(requests.map((options) => options.cursor)).toEqual([null]);
+    fireEvent.click(screen.getByRole('button', { name: '加载更多' }));
+    await settle();
     expect(titles()).toEqual(['标题a1', '标题a2', '标题b1']);
-    expect(screen.getByRole('button', { name: '加载更多' })).toBeEnabled();
+    expect(screen.queryByRole('alert')).toBeNull();
   });
+
+  it.each([
+    ['answered after 3.5 s', () => lateBy3600(page(['a1'], null)), '全球快讯加载超时，请重试。'],
+    ['refused', () => Promise.reject(new Error('bridge down')), '全球快讯加载失败，请重试。'],
+  ])(
+    'a first page %s shows the notice with its retry, not the empty box',
+    async (_label, failing, notice) => {
+      let fail = true;
+      install((options) => (fail ? failing() : threePages(options)));
+      render(<GlobalNewsFlashesScreen />);
+      await act(async () => vi.advanceTimersByTimeAsync(3500));
+      await settle();
+      expect(screen.queryByText('暂无快讯可显示。')).toBeNull();
+      expect(screen.queryByTestId('briefs-busy')).toBeNull();
+      expect(screen.getByRole('alert')).toHaveTextContent(notice);
+      fail = false;
+      fireEvent.click(retry());
+      await settle();
+      expect(titles()).toEqual(['标题a1', '标题a2']);
+    },
+  );
 
   it('the silent reload voids a load more under way: its late page is not appended and load more works again', async () => {
     let releaseLoadMore: (value: FinancialBriefsSnapshot) => void = () => undefined;

@@ -1,6 +1,8 @@
 // The section 全球快讯: global news flashes 30 to a page with a live clock, an important-only switch
 // that persists, refresh and load-more buttons, and a silent reload of every loaded page each 45 s.
-// Only the newest request's answer changes the list, and nothing changes after unmounting.
+// Only the newest request's answer changes the list, and nothing changes after unmounting. A page
+// the host refuses or does not answer in time is a failure: the flashes shown stay, and a notice
+// with a retry shows under them.
 import { ArrowUp, RefreshCw } from 'lucide-react';
 import { useCallback, useEffect, useMemo, useRef, useState, type UIEvent } from 'react';
 import type { FinancialBriefItem } from '../../contract/pulse';
@@ -35,6 +37,10 @@ interface BriefsState {
   refreshing: boolean;
   filterLoading: boolean;
   loadingMore: boolean;
+  /** The screen's own notice: the last request failed or timed out. */
+  failure: string | null;
+  /** The mode the flashes shown were read in; null before any were. */
+  itemsImportantOnly: boolean | null;
 }
 
 const INITIAL_STATE: BriefsState = {
@@ -46,6 +52,8 @@ const INITIAL_STATE: BriefsState = {
   refreshing: false,
   filterLoading: false,
   loadingMore: false,
+  failure: null,
+  itemsImportantOnly: null,
 };
 
 interface ReloadOptions {
@@ -128,20 +136,24 @@ export function GlobalNewsFlashesScreen() {
       if (showRefreshing) flags.refreshing = true;
       if (showFilterLoading) flags.filterLoading = true;
       if (showRefreshing || showFilterLoading) update(flags);
-      const result = await loadBriefPages(
-        pageCount ?? stateRef.current.loadedPageCount,
-        force,
-        mode ?? importantRef.current,
-      );
+      const readMode = mode ?? importantRef.current;
+      const result = await loadBriefPages(pageCount ?? stateRef.current.loadedPageCount, force, readMode);
       if (!mounted.current || number !== sequence.current) return;
+      const done = { initialLoading: false, refreshing: false, filterLoading: false };
+      const shown = stateRef.current;
+      if (result.failure !== null && shown.items.length > 0 && shown.itemsImportantOnly === readMode) {
+        // The list of this mode stays as it was, with its cursor and page count.
+        update({ ...done, failure: result.failure });
+        return;
+      }
       update({
+        ...done,
         items: result.items,
         nextCursor: result.nextCursor,
         errorMessage: result.errorMessage,
         loadedPageCount: result.pageCount,
-        initialLoading: false,
-        refreshing: false,
-        filterLoading: false,
+        failure: result.failure,
+        itemsImportantOnly: readMode,
       });
     },
     [update],
@@ -167,12 +179,18 @@ export function GlobalNewsFlashesScreen() {
         force: true,
       });
       if (!mounted.current || number !== sequence.current) return;
+      // A failed page appends nothing and keeps the cursor, so "加载更多" stays.
+      if (page.failure !== null) {
+        update({ failure: page.failure });
+        return;
+      }
       const latest = stateRef.current;
       update({
         items: [...latest.items, ...page.items],
         nextCursor: page.nextCursor,
         errorMessage: page.errorMessage,
         loadedPageCount: latest.loadedPageCount + 1,
+        failure: null,
       });
     } finally {
       if (mounted.current) update({ loadingMore: false });
@@ -210,10 +228,12 @@ export function GlobalNewsFlashesScreen() {
   const onScroll = (event: UIEvent<HTMLDivElement>) =>
     setShowBackToTop(event.currentTarget.scrollTop >= BRIEFS_BACK_TO_TOP_OFFSET);
 
-  const { items, nextCursor, errorMessage, initialLoading, refreshing, filterLoading, loadingMore } = state;
+  const { items, nextCursor, errorMessage, initialLoading, refreshing, filterLoading, loadingMore, failure } =
+    state;
   const busy = (initialLoading && items.length === 0) || filterLoading;
   const blocking = filterLoading && items.length > 0;
   const refreshLabel = refreshing ? '刷新中' : '刷新';
+  const refreshBlocked = refreshing || loadingMore || filterLoading;
 
   return (
     <div data-testid="briefs-screen" className="flex h-full min-h-0 flex-col">
@@ -234,7 +254,7 @@ export function GlobalNewsFlashesScreen() {
             size="icon"
             aria-label={refreshLabel}
             title={refreshLabel}
-            disabled={refreshing || loadingMore || filterLoading}
+            disabled={refreshBlocked}
             onClick={onRefresh}
           >
             <RefreshCw className={mergeClassNames('size-4', refreshing && 'animate-spin')} />
@@ -259,12 +279,22 @@ export function GlobalNewsFlashesScreen() {
                 </Button>
               </div>
             ) : null}
-            {items.length === 0 && !busy ? (
+            {items.length === 0 && !busy && !failure ? (
               <div className="rounded-[10px] border border-dashed border-(--theme-border) py-10 text-center text-sm text-(--theme-text-muted)">
                 {importantOnly ? '当前没有重点快讯。' : '暂无快讯可显示。'}
               </div>
             ) : null}
-            {errorMessage ? (
+            {failure ? (
+              <div
+                role="alert"
+                className="flex items-center justify-center gap-2 py-1 text-xs text-(--theme-text-muted)"
+              >
+                <span>{failure}</span>
+                <Button variant="outline" size="sm" disabled={refreshBlocked} onClick={onRefresh}>
+                  重试
+                </Button>
+              </div>
+            ) : errorMessage ? (
               <p className="text-center text-xs text-(--theme-text-muted)">{errorMessage}</p>
             ) : null}
           </div>

@@ -118,6 +118,9 @@ function withHostileFlash(fetch: NetworkFetch): NetworkFetch {
   };
 }
 
+// The news flash service can be made to answer late, past the screen's 3.5 s limit.
+const briefsDelay = { ms: 0 };
+
 // The flow trend is made of the day's local samples, which depend on the clock (nothing before
 // 09:30 Shanghai, nothing sampled outside sessions), so the trend read is always a recorded day;
 // the sector board itself and the other services answer from replay once the host builds them.
@@ -130,10 +133,16 @@ const withRecordedPulse: typeof createServices = (deps) => {
   };
   const recordedTrend = { getSectorFlowTrendSnapshot: () => RECORDED_TREND };
   services.sectorDataService = { ...(services.sectorDataService ?? recordedSectorService), ...recordedTrend };
-  services.financialBriefsService = createFinancialBriefsService({
+  const briefs = createFinancialBriefsService({
     logger: deps.logger,
     fetch: withHostileFlash(deps.browserNet.fetch),
   });
+  services.financialBriefsService = {
+    getFinancialBriefsSnapshot: async (options: unknown) => {
+      if (briefsDelay.ms > 0) await new Promise((resolve) => setTimeout(resolve, briefsDelay.ms));
+      return briefs.getFinancialBriefsSnapshot(options);
+    },
+  };
   return services;
 };
 
@@ -277,6 +286,19 @@ describe('market pulse screens in Chromium', () => {
       .getByTestId('brief-card')
       .evaluateAll((elements) => elements.map((element) => element.getAttribute('data-important')));
     expect(important.every((flag) => flag === 'true')).toBe(true);
+
+    // A host that answers after 3.6 s: the flashes stay, with the notice and its retry.
+    const shown = await page.getByTestId('brief-card').count();
+    briefsDelay.ms = 3600;
+    await page.getByRole('button', { name: '刷新', exact: true }).click();
+    const notice = page.getByRole('alert');
+    await notice.waitFor({ timeout: 10_000 });
+    expect(await notice.textContent()).toContain('全球快讯加载超时，请重试。');
+    expect(await page.getByTestId('brief-card').count()).toBe(shown);
+    await page.screenshot({ path: path.join(ARTIFACT_DIR, 'briefs-timeout.png') });
+    briefsDelay.ms = 0;
+    await notice.getByRole('button', { name: '重试' }).click();
+    await expect.poll(() => page.getByRole('alert').count()).toBe(0);
   });
 
   it('home and the flow trend read in the night theme', async () => {
