@@ -11,8 +11,10 @@ import {
 } from './search.js';
 
 /** A quote record of `count` fields with a name and the type at field 61. */
-const quoteRecord = (count: number, type: string) =>
-  Array.from({ length: count }, (_, index) => (index === 1 ? '测试' : index === 61 ? type : '')).join('~');
+const quoteRecord = (count: number, type: string, code = '600519') =>
+  Array.from({ length: count }, (_, index) =>
+    index === 1 ? '测试' : index === 2 ? code : index === 61 ? type : '',
+  ).join('~');
 
 describe('smartbox entries', () => {
   it.each([
@@ -76,8 +78,8 @@ describe('exact-code queries', () => {
   it.each([
     ['sh600519', quoteRecord(62, 'GP-A'), '1.600519', 'A股'],
     ['sh600519', quoteRecord(62, ''), '1.600519', 'A股'],
-    ['bj830799', quoteRecord(62, ''), '2.830799', '北交所'],
-    ['sh000001', quoteRecord(65, 'ZS'), '1.000001', '指数'],
+    ['bj830799', quoteRecord(62, '', '830799'), '2.830799', '北交所'],
+    ['sh000001', quoteRecord(65, 'ZS', '000001'), '1.000001', '指数'],
   ])('quote record of %s gives a result', (symbol, record, quoteId, label) => {
     const item = normalizeSearchResultFromQuote(symbol, record);
     expect([item?.quoteId, item?.name, item?.securityTypeName, item?.pinyin]).toEqual([
@@ -93,6 +95,8 @@ describe('exact-code queries', () => {
     ['sh600519', quoteRecord(62, 'ZQ')],
     ['sh600519', undefined],
     ['600519', quoteRecord(62, 'GP-A')],
+    ['sh600519', quoteRecord(62, 'GP-A').replace('测试', '测~试')],
+    ['sh600519', quoteRecord(62, 'GP-A', '000001')],
   ])('quote record of %s gives nothing', (symbol, record) => {
     expect(normalizeSearchResultFromQuote(symbol, record)).toBeNull();
   });

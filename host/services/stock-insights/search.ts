@@ -5,7 +5,7 @@ import { requestWithRetry, setBounded } from '../toolkit/index.js';
 import { SEARCH_CACHE_TTL_MS, TENCENT_SOURCE } from './constants.js';
 import { TENCENT_QUOTE_URL, TENCENT_SEARCH_URL } from './endpoints.js';
 import { member, normalizeText, parseJsonpPayload, type StockHttpClient } from './frame.js';
-import { parseQuotePayload } from './tencent-quotes.js';
+import { parseQuotePayload, quoteFieldsLineUp } from './tencent-quotes.js';
 import {
   buildSourceUrl,
   normalizeMarketValue,
@@ -75,7 +75,7 @@ export function normalizeSearchResultFromQuote(
   record: string | undefined,
 ): StockWatchItem | null {
   const match = /^([a-z]{2})(\d{5,6})$/.exec(normalizeText(symbol).toLowerCase());
-  if (!match || record === undefined) return null;
+  if (!match || record === undefined || !quoteFieldsLineUp(record, match[0])) return null;
   const [, marketToken = '', code = ''] = match;
   const fields = record.split('~');
   if (fields.length < 62) return null;

@@ -98,7 +98,7 @@ export function createStockInsightsService(deps: StockInsightsServiceDeps): Stoc
   const snapshots = createQuoteSnapshots(
     createSnapshotState(boards.relatedBoardsCache),
     {
-      fetchQuoteData: (item) => fetchQuoteData(client, item, now),
+      fetchQuoteData: (item) => fetchQuoteData(client, item, now, warn),
       fetchTrendPoints: (item) => fetchTrendPoints(client, item),
       fetchPerformanceReferenceCloses: (item) => fetchPerformanceReferenceCloses(client, item),
       fetchCapitalFlowData: (item) => fetchCapitalFlowData(client, item, now),

@@ -1,6 +1,10 @@
-import { describe, expect, it } from 'vitest';
+import { readFileSync } from 'node:fs';
+import { describe, expect, it, vi } from 'vitest';
+import { createThrottledWarn } from '../toolkit/index.js';
+import { createStockHttpClient } from './frame.js';
 import {
   calculateChangePct,
+  fetchQuoteData,
   formatTrendPointTime,
   parsePerformanceReferencePayload,
   parseQuotePayload,
@@ -114,6 +118,48 @@ describe('parseQuoteRecord', () => {
   it('needs 46 fields; exactly 46 gives no price-to-book ratio', () => {
     expect(() => parseQuoteRecord(record(base, 45), { name: 'x' })).toThrow('腾讯股票返回的行情字段不完整。');
     expect(parseQuoteRecord(record(base, 46), { name: 'x' }, clock).priceBookRatio).toBeNull();
+  });
+});
+
+describe('fetchQuoteData', () => {
+  // The recorded GBK answer for sh600519, and copies of it with "~" put into the name's bytes
+  // (between whole characters, so the text stays valid GBK) or another code in place of its own.
+  const RECORDED = readFileSync(
+    new URL('../../../test/fixtures/upstream/qt.gtimg.cn/quote-sh600519.txt', import.meta.url),
+  );
+  const nameStart = RECORDED.indexOf('~') + 1;
+  const withTilde = (...offsets: number[]) => {
+    const bytes = [...RECORDED];
+    for (const offset of [...offsets].sort((a, b) => b - a)) bytes.splice(nameStart + offset, 0, 0x7e);
+    return Buffer.from(bytes);
+  };
+  const item = { code: '600519', market: '1', name: '贵州茅台' } as Parameters<typeof fetchQuoteData>[1];
+  const quoteOf = (body: Buffer) => {
+    const logger = { warn: vi.fn() };
+    const client = createStockHttpClient(async () => new Response(new Uint8Array(body)));
+    return { reading: fetchQuoteData(client, item, clock, createThrottledWarn(logger, clock)), logger };
+  };
+
+  it('reads the recorded line, whose fields stand in their places', async () => {
+    await expect(quoteOf(RECORDED).reading).resolves.toMatchObject({ name: '贵州茅台', latestPrice: 1398.5 });
+  });
+
+  it.each([
+    ['a "~" in the name', withTilde(4), '茅台'],
+    ['two "~" in the name', withTilde(0, 4), '贵州'],
+    [
+      'the code of another stock',
+      Buffer.from(RECORDED.toString('latin1').replace('~600519~', '~000001~'), 'latin1'),
+      '000001',
+    ],
+  ])('refuses and logs a line with %s instead of reading shifted fields', async (_label, body, seen) => {
+    const { reading, logger } = quoteOf(body);
+    await expect(reading).rejects.toThrow('腾讯股票返回的行情字段错位。');
+    expect(logger.warn).toHaveBeenCalledWith(
+      expect.stringMatching(
+        new RegExp(`^Tencent quote line for sh600519 refused: \\d+ fields, code field "${seen}"$`),
+      ),
+    );
   });
 });
 

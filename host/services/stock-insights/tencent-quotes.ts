@@ -10,13 +10,14 @@ import {
   THIRTY_DAY_LOOKBACK_DAYS,
 } from './constants.js';
 import { TENCENT_DAY_KLINE_URL, TENCENT_INTRADAY_URL, TENCENT_QUOTE_URL } from './endpoints.js';
-import { member, normalizeText, type StockHttpClient } from './frame.js';
+import { member, normalizeText, safeWarn, type StockHttpClient, type ThrottledWarn } from './frame.js';
 import { buildTencentSymbol, chinaWallClockToIso } from './watch-items.js';
 
 export const MISSING_TENCENT_CODE_TEXT = '缺少腾讯股票代码。';
 export const NO_QUOTE_RECORD_TEXT = '腾讯股票未返回有效行情。';
 export const NO_SYMBOL_QUOTE_TEXT = '腾讯股票未返回有效的股票快照。';
 export const INCOMPLETE_QUOTE_TEXT = '腾讯股票返回的行情字段不完整。';
+export const MISALIGNED_QUOTE_TEXT = '腾讯股票返回的行情字段错位。';
 export const NO_MINUTES_TEXT = '腾讯股票未返回有效的分时数据。';
 export const NO_KLINE_TEXT = '腾讯股票未返回有效的日线数据。';
 
@@ -68,6 +69,16 @@ export function parseQuotePayload(body: Uint8Array | string): Map<string, string
   }
   if (records.size === 0) throw new Error(NO_QUOTE_RECORD_TEXT);
   return records;
+}
+
+/**
+ * Whether a record's fields stand where its kind has them: position 2 holds the code of the symbol
+ * (sh600519 → 600519). A "~" inside the name splits it, and every field after it moves on by one,
+ * so that the price would read the code; such a line is refused rather than read.
+ */
+export function quoteFieldsLineUp(record: string, symbol: string): boolean {
+  const code = symbol.replace(/^[a-z]{2}/i, '').toLowerCase();
+  return code !== '' && normalizeText(record.split('~')[2]).toLowerCase() === code;
 }
 
 function decimalsOf(text: string | undefined): number {
@@ -136,6 +147,7 @@ export async function fetchQuoteData(
   client: StockHttpClient,
   item: StockWatchItem,
   now: () => number = Date.now,
+  warn?: ThrottledWarn,
 ): Promise<StockQuoteData> {
   const symbol = requireTencentSymbol(item);
   const response = await requestWithRetry(() =>
@@ -143,6 +155,17 @@ export async function fetchQuoteData(
   );
   const record = parseQuotePayload(response.data).get(symbol.toLowerCase());
   if (record === undefined) throw new Error(NO_SYMBOL_QUOTE_TEXT);
+  if (!quoteFieldsLineUp(record, symbol)) {
+    if (warn) {
+      const fields = record.split('~');
+      safeWarn(
+        warn,
+        `quote-misaligned:${symbol}`,
+        `Tencent quote line for ${symbol} refused: ${fields.length} fields, code field "${(fields[2] ?? '').slice(0, 32)}"`,
+      );
+    }
+    throw new Error(MISALIGNED_QUOTE_TEXT);
+  }
   return parseQuoteRecord(record, item, now);
 }
 
