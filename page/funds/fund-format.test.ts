@@ -94,6 +94,11 @@ describe('sparkline model', () => {
     expect(max).toBeCloseTo(high as number, 10);
   });
 
+  it('takes the domain of a 150 000-point curve as of its lowest and highest alone', () => {
+    const values = Array.from({ length: 150_000 }, (_, index) => ((index * 7919) % 401) / 100 - 2);
+    expect(sparklineDomain(values, false)).toEqual(sparklineDomain([2, -2], false));
+  });
+
   it('draws smoothed values, shows raw ones and takes its colour from the last raw value', () => {
     const model = buildSparklineModel(
       makeFund({ intradayTrend: [point(1, '09:31'), point(2, '09:32'), point(-3, '09:33')] }),

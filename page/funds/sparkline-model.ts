@@ -1,5 +1,6 @@
 // The chart points, colour and vertical range of a fund's intraday sparkline.
 import type { DashboardFund } from '../../contract/dashboard';
+import { minAndMax } from '../kit/value-range';
 import { filterValidIntradayPoints, resolveTodayChangePct } from './fund-figures';
 import { smoothSeries } from './fund-format';
 
@@ -40,8 +41,9 @@ const PADDING = {
 
 export function sparklineDomain(values: readonly number[], compact: boolean): [number, number] {
   const finite = values.filter((value) => Number.isFinite(value));
-  const min = finite.length > 0 ? Math.min(...finite) : -1;
-  const max = finite.length > 0 ? Math.max(...finite) : 1;
+  const range = minAndMax(finite);
+  const min = finite.length > 0 ? range.min : -1;
+  const max = finite.length > 0 ? range.max : 1;
   const span = max - min;
   const size = compact ? PADDING.compact : PADDING.card;
   const [below, above] = span === 0 ? size.flat(max) : size.span(span);

@@ -129,6 +129,15 @@ describe('drawer rules', () => {
     }
   });
 
+  it('takes the domain of 150 000 rows as of their lowest and highest alone', () => {
+    const rows = Array.from({ length: 150_000 }, (_, index) => ({
+      value: 100 + ((index * 7919) % 1001) / 100,
+    }));
+    expect(computeFuturesChartDomain(rows)).toEqual(
+      computeFuturesChartDomain([{ value: 110 }, { value: 100 }]),
+    );
+  });
+
   it.each([
     [90, 110, 100, 20],
     [90, 110, 0, null],

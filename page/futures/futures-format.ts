@@ -1,6 +1,6 @@
 // Number, time and sort helpers of the futures screen and its drawer. Times are China time.
 import type { FuturesTrendRange } from '../../contract/markets';
-import { formatAbsPercent, formatSignedPercent } from '../kit';
+import { formatAbsPercent, formatSignedPercent, minAndMax } from '../kit';
 import type { PageCachedFuturesSnapshot } from './futures-records';
 
 const MISSING = '-';
@@ -165,8 +165,7 @@ export function formatCoverageDuration(
 export function computeFuturesChartDomain(rows: readonly { value: number }[]): [number, number] | undefined {
   const values = rows.map((row) => row.value).filter(isFiniteNumber);
   if (values.length === 0) return undefined;
-  const min = Math.min(...values);
-  const max = Math.max(...values);
+  const { min, max } = minAndMax(values);
   const pad = min === max ? Math.max(Math.abs(max) * 0.015, 0.02) : Math.max((max - min) * 0.08, 0.02);
   return [min - pad, max + pad];
 }

@@ -12,3 +12,4 @@ export * from './search-input';
 export * from './switch';
 export * from './toast';
 export * from './use-debounced-value';
+export * from './value-range';

@@ -9,6 +9,7 @@ import {
   formatStockSignedPrice,
   formatStockVolume,
 } from './stock-format';
+import { minAndMax } from '../kit/value-range';
 import type { StockQuoteSnapshot } from './stock-snapshot-cache';
 
 export interface StockMood {
@@ -315,9 +316,7 @@ export function shareIntradayGeometry(
   const top = y + 48;
   const height = h - 72;
   const previous = finite(snapshot.previousClosePrice) ? snapshot.previousClosePrice : null;
-  const all = [...values, previous ?? (values[0] as number)];
-  const low = Math.min(...all);
-  const high = Math.max(...all);
+  const { min: low, max: high } = minAndMax([...values, previous ?? (values[0] as number)]);
   const span = high - low || Math.max(Math.abs(high), 1) * 0.01;
   const toY = (value: number) => top + height - ((value - low) / span) * height;
   const n = values.length;

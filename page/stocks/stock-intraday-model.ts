@@ -1,5 +1,6 @@
 // What the drawer's intraday chart draws: points with volume bar colours, the price and volume
 // ranges, the reference line, the tone colour, and the per-stock gradient and sync ids.
+import { minAndMax } from '../kit/value-range';
 import type { StockQuoteSnapshot } from './stock-snapshot-cache';
 import { stockSparklineDomain } from './stock-sparkline-model';
 
@@ -64,7 +65,7 @@ export function buildStockIntradayModel(
   const toneColor = finite(change) && change < 0 ? FALL : finite(change) && change > 0 ? RISE : SUBTLE;
   const values = points.map((point) => point.value);
   if (reference !== null) values.push(reference);
-  const largestVolume = Math.max(...points.map((point) => point.volume));
+  const largestVolume = minAndMax(points.map((point) => point.volume)).max;
   return {
     points,
     toneColor,

@@ -1,4 +1,5 @@
 // What a row sparkline draws: its points, colour, reference line, value range and gradient id.
+import { minAndMax } from '../kit/value-range';
 import type { StockQuoteSnapshot } from './stock-snapshot-cache';
 
 export interface StockSparklinePoint {
@@ -29,8 +30,7 @@ export function stockSparklineGradientId(quoteId: string): string {
 /** The value range over the points and the reference, with a margin that never collapses. */
 export function stockSparklineDomain(values: readonly number[]): [number, number] {
   if (values.length === 0) return [0, 1];
-  const low = Math.min(...values);
-  const high = Math.max(...values);
+  const { min: low, max: high } = minAndMax(values);
   const margin = high === low ? Math.max(Math.abs(high) * 0.0035, 0.02) : Math.max((high - low) * 0.12, 0.02);
   return [low - margin, high + margin];
 }

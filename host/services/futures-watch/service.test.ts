@@ -11,6 +11,7 @@ import {
   buildTrendSeries,
   formatReadableTimestamp,
   formatTrendPointLabel,
+  readKlineCandles,
   trimTrendPointsToWindow,
   type CandlePoint,
 } from './trend-series.js';
@@ -121,6 +122,21 @@ describe('chart windows', () => {
       now,
     );
     expect(flat.changePct).toBeNull();
+  });
+
+  it('sums up a 150 000-candle answer and drops candles timed before 1970', () => {
+    const now = Date.parse('2026-11-20T12:00:00+08:00');
+    const start = Math.floor(now / 1000) - 150_000 * 10;
+    const lines = Array.from({ length: 150_000 }, (_, index) => {
+      const close = 100 + ((index * 7919) % 1001) / 100;
+      return [close, close, close + 1, close - 1, start + index * 10];
+    });
+    lines.splice(1, 0, [50, 50, 500, 5, -60], [50, 50, 500, 5, '-1795140900']);
+    const candles = readKlineCandles({ candle: { 'XAUUSD.OTC': { lines } } }, 'XAUUSD.OTC');
+    expect(candles).toHaveLength(150_000);
+    const series = buildTrendSeries(FUTURES_DETAIL_PERIODS[4]!, candles, now);
+    expect(series).toMatchObject({ highValue: 111, lowValue: 99 });
+    expect(series.points).toHaveLength(150_000);
   });
 
   it.each([

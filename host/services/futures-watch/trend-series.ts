@@ -4,6 +4,7 @@ import type { FuturesTrendPoint, FuturesTrendRange, FuturesTrendSeries } from '.
 import {
   CHINA_TIME_ZONE,
   getDatePartsInTimeZone,
+  minAndMax,
   parseNumber,
   toChinaIsoFromUnixSeconds,
 } from '../toolkit/index.js';
@@ -196,6 +197,8 @@ export function buildTrendSeries(
   const startValue = first.value;
   const endValue = last.value;
   const change = endValue - startValue;
+  const high = minAndMax(kept.map((candle) => candle.high ?? candle.value)).max;
+  const low = minAndMax(kept.map((candle) => candle.low ?? candle.value)).min;
   const points: FuturesTrendPoint[] = kept.map((candle) => ({
     timestamp: candle.timestamp,
     label: formatTrendPointLabel(period.range, candle.timestamp),
@@ -208,8 +211,8 @@ export function buildTrendSeries(
     points,
     startValue,
     endValue,
-    highValue: Math.max(...kept.map((candle) => candle.high ?? candle.value)),
-    lowValue: Math.min(...kept.map((candle) => candle.low ?? candle.value)),
+    highValue: high,
+    lowValue: low,
     change,
     changePct: startValue === 0 ? null : (change / startValue) * 100,
     latestAt: last.timestamp,

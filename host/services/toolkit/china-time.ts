@@ -109,10 +109,13 @@ export function toChinaIsoTimestamp(instant: Date | number): ChinaIsoTimestamp |
   }
 }
 
-/** A leading base-10 integer of seconds since the Unix epoch (unreadable counts as 0); 0 gives null. */
+/**
+ * A leading base-10 integer of seconds since the Unix epoch (unreadable counts as 0); 0 gives null,
+ * and so does a negative count, which no outside record means (it would read as a 1969 time).
+ */
 export function toChinaIsoFromUnixSeconds(value: unknown): ChinaIsoTimestamp | null {
   const seconds = parseInteger(value, 0);
-  if (seconds === 0) return null;
+  if (seconds <= 0) return null;
   return toChinaIsoTimestamp(seconds * 1000);
 }
 

@@ -79,6 +79,7 @@ export {
   parsePercentValue,
   readLeadingDecimal,
   readLeadingInteger,
+  minAndMax,
   scaleEastmoneyNumber,
   scaleNumber,
 } from './numbers.js';

@@ -68,6 +68,7 @@ describe('scaled numbers', () => {
     ['123456', undefined, 1234.56],
     ['123456', 0, 123456],
     ['123456', -3, 123456],
+    ['123456', 400, null],
     ['-', 2, null],
   ])('scaleEastmoneyNumber(%j, %j) gives %j', (value, digits, expected) => {
     expect(scaleEastmoneyNumber(value, digits)).toBe(expected);

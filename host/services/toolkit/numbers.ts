@@ -61,12 +61,31 @@ export function parseInteger(
   return readLeadingInteger(text.trim()) ?? noValue;
 }
 
-/** EastMoney's scaled integers: the number divided by 10 to the power max(digits, 0). */
+/**
+ * EastMoney's scaled integers: the number divided by 10 to the power max(digits, 0); null when
+ * that power is too large to be a number (a digits field of 400 would make every figure 0).
+ */
 export function scaleEastmoneyNumber(value: unknown, digits: number = 2): number | null {
   const number = parseNumber(value);
   if (number === null) return null;
-  const scaled = number / 10 ** Math.max(Number.isFinite(digits) ? digits : 2, 0);
+  const power = 10 ** Math.max(Number.isFinite(digits) ? digits : 2, 0);
+  if (!Number.isFinite(power)) return null;
+  const scaled = number / power;
   return Number.isFinite(scaled) ? scaled : null;
+}
+
+/**
+ * As Math.min and Math.max of the values (Infinity and -Infinity for none), by a loop: spreading an
+ * outside list into arguments overflows the stack at about 130 000 values.
+ */
+export function minAndMax(values: Iterable<number>): { min: number; max: number } {
+  let min = Number.POSITIVE_INFINITY;
+  let max = Number.NEGATIVE_INFINITY;
+  for (const value of values) {
+    min = Math.min(min, value);
+    max = Math.max(max, value);
+  }
+  return { min, max };
 }
 
 /** The number times the multiplier. */

@@ -92,6 +92,11 @@ describe('computePerformanceAxis', () => {
     expect(axis.width).toBe(58);
   });
 
+  it('takes the range of a 150 000-point series as of the same range in two points', () => {
+    const long = Array.from({ length: 150_000 }, (_, index) => 1 + ((index * 7919) % 1000) / 999);
+    expect(computePerformanceAxis(long, 'nav')).toEqual(computePerformanceAxis([2, 1], 'nav'));
+  });
+
   it('measures the longest label for the width', () => {
     const axis = computePerformanceAxis([-123456, 567890], 'return');
     const longest = Math.max(...axis.ticks.map((tick) => formatPerformanceTick(tick, 'return').length));

@@ -1,5 +1,6 @@
 // The value axis of the performance chart: a domain padded around the values with a minimum span,
 // ticks on round steps, the labels and the room they need.
+import { minAndMax } from '../../kit/value-range';
 import type { PerformanceChartMode } from './performance-periods';
 
 export interface PerformanceAxis {
@@ -44,8 +45,7 @@ export function computePerformanceAxis(
   values: readonly number[],
   mode: PerformanceChartMode,
 ): PerformanceAxis {
-  const lo = Math.min(...values);
-  const hi = Math.max(...values);
+  const { min: lo, max: hi } = minAndMax(values);
   const isReturn = mode === 'return';
   const minimumSpan = isReturn ? Math.max(Math.abs(hi) * 0.025, 1.2) : Math.max(Math.abs(hi) * 0.012, 0.012);
   const span = Math.max(hi - lo, minimumSpan);
