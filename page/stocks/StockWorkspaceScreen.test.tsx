@@ -532,6 +532,35 @@ describe('detail drawer controller', () => {
     expect(toasts.showErrorToast).toHaveBeenCalledWith(notice);
   });
 
+  it('sends the forced detail request on opening and on a change of stock, not on section clicks', async () => {
+    const bridge = feedBridge([MAOTAI, PINGAN]);
+    render(<StockWorkspaceScreen fundSettings={FUND_SETTINGS} />);
+    await flush();
+    const detailRequests = () =>
+      (bridge.getStockQuoteSnapshots as ReturnType<typeof vi.fn>).mock.calls
+        .filter((call) => (call[2] as { includeRelatedBoards?: boolean } | undefined)?.includeRelatedBoards)
+        .map((call) => [(call[0] as StockWatchItem[]).map((entry) => entry.quoteId), call[1]]);
+    fireEvent.click(rowOf('1.600519')!);
+    await flush();
+    expect(detailRequests()).toEqual([[['1.600519'], true]]);
+    for (const id of ['overview', 'overview', 'news', 'financials', 'overview', 'research', 'overview'])
+      await section(id);
+    expect(detailRequests()).toHaveLength(1);
+    fireEvent.click(rowOf('0.000001')!);
+    await flush();
+    await section('overview');
+    fireEvent.click(rowOf('0.000001')!);
+    await flush();
+    expect(detailRequests()).toEqual([
+      [['1.600519'], true],
+      [['0.000001'], true],
+    ]);
+    fireEvent.click(within(drawer()).getByRole('button', { name: '关闭' }));
+    fireEvent.click(rowOf('0.000001')!);
+    await flush();
+    expect(detailRequests()).toHaveLength(3);
+  });
+
   it('asks an index for news and comments only', async () => {
     const bridge = feedBridge([SH_INDEX]);
     render(<StockWorkspaceScreen fundSettings={FUND_SETTINGS} />);

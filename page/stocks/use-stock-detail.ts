@@ -382,21 +382,20 @@ export function useStockDetail({
     return () => window.removeEventListener('keydown', onKeyDown);
   }, [drawerOpen, blockingDialogOpen, closeStockDetail]);
 
-  // Detail quote on every open, stock change and section change.
+  // Detail quote, forced, on opening and on a change of stock only: a section click, or a save that
+  // replaces the stock's record, asks nothing (each forced request goes past six outside caches).
+  const detailItem = useRef(selectedItem);
+  detailItem.current = selectedItem;
+  const detailQuoteId = selectedItem?.quoteId ?? null;
   useEffect(() => {
     const bridge = getBridge();
-    if (!drawerOpen || !selectedItem || typeof bridge?.getStockQuoteSnapshots !== 'function') {
+    const item = detailItem.current;
+    if (!drawerOpen || !item || typeof bridge?.getStockQuoteSnapshots !== 'function') {
       setDetailRunning(false);
       return undefined;
     }
-    return requestOneSnapshot(
-      bridge,
-      selectedItem,
-      { includeRelatedBoards: true },
-      mergeSnapshots,
-      setDetailRunning,
-    );
-  }, [drawerOpen, selectedItem, activeSection, sectionEntry, mergeSnapshots]);
+    return requestOneSnapshot(bridge, item, { includeRelatedBoards: true }, mergeSnapshots, setDetailRunning);
+  }, [drawerOpen, detailQuoteId, mergeSnapshots]);
 
   // Capital flow while its section is shown, for stocks only.
   useEffect(() => {

@@ -165,20 +165,25 @@ describe('board quotes', () => {
     await expect(boards.fetchEastmoneyBoardQuoteData('')).resolves.toBeNull();
   });
 
-  it('without a stored quote every call inside the back-off fails at once and moves it 5 s on', async () => {
-    const { boards, requests, advance } = setup(() => new Response('', { status: 500 }));
+  it('without a stored quote every call inside the back-off fails at once, and the back-off ends 5 s after the failure', async () => {
+    let up = false;
+    const { boards, requests, advance } = setup(() =>
+      up ? quoteAnswer(123) : new Response('', { status: 500 }),
+    );
     await expect(boards.fetchEastmoneyBoardQuoteData('90.BK1')).rejects.toThrow(
       'Eastmoney quote request failed.',
     );
-    advance(4_000);
-    await expect(boards.fetchEastmoneyBoardQuoteData('90.BK1')).rejects.toThrow(
-      'Eastmoney quote request failed.',
-    );
-    advance(4_000);
-    await expect(boards.fetchEastmoneyBoardQuoteData('90.BK1')).rejects.toThrow();
+    // Calls every second, as a board shared by several open stocks gets them.
+    for (let second = 1; second < 5; second += 1) {
+      advance(1_000);
+      await expect(boards.fetchEastmoneyBoardQuoteData('90.BK1')).rejects.toThrow(
+        'Eastmoney quote request failed.',
+      );
+    }
     expect(requests).toHaveLength(1);
-    advance(5_000);
-    await expect(boards.fetchEastmoneyBoardQuoteData('90.BK1')).rejects.toThrow();
+    up = true;
+    advance(1_000);
+    await expect(boards.fetchEastmoneyBoardQuoteData('90.BK1')).resolves.toMatchObject({ f170: 123 });
     expect(requests).toHaveLength(2);
   });
 

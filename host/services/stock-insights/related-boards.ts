@@ -225,12 +225,13 @@ export function createRelatedBoards(deps: RelatedBoardsDeps): RelatedBoards {
     if (fresh && now() - fresh.at < BOARD_QUOTE_CACHE_TTL_MS) return Promise.resolve(fresh.value);
     return joinPending(boardQuotePromiseCache, quoteId, async () => {
       const stale = boardQuoteCache.get(quoteId);
+      // A live back-off answers without asking and leaves its end where the failure put it.
+      const live = getBackoffEntry(boardQuoteFailureBackoff, quoteId, now());
+      if (live) {
+        if (stale) return stale.value;
+        throw new Error(live.errorMessage);
+      }
       try {
-        const live = getBackoffEntry(boardQuoteFailureBackoff, quoteId, now());
-        if (live) {
-          if (stale) return stale.value;
-          throw new Error(live.errorMessage);
-        }
         const record = await loadBoardQuote(quoteId);
         setBounded(boardQuoteCache, quoteId, { at: now(), value: record });
         boardQuoteFailureBackoff.delete(quoteId);
