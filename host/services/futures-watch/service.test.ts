@@ -127,7 +127,7 @@ describe('chart windows', () => {
   it('sums up a 150 000-candle answer and drops candles timed before 1970', () => {
     const now = Date.parse('2026-11-20T12:00:00+08:00');
     const start = Math.floor(now / 1000) - 150_000 * 10;
-    const lines = Array.from({ length: 150_000 }, (_, index) => {
+    const lines: unknown[][] = Array.from({ length: 150_000 }, (_, index) => {
       const close = 100 + ((index * 7919) % 1001) / 100;
       return [close, close, close + 1, close - 1, start + index * 10];
     });
