@@ -46,10 +46,24 @@ export const IDLE_UPDATE_DOWNLOAD_STATE: Readonly<UpdateDownloadView> = Object.f
   totalBytes: null,
 });
 
-/** The project's release page, used when the updater names none. */
-export const GITHUB_REPO_URL: string =
-  (typeof import.meta.env?.VITE_GITHUB_REPO_URL === 'string' && import.meta.env.VITE_GITHUB_REPO_URL) ||
-  'https://github.com/dadovovodev/dadovovodev/releases';
+/**
+ * The project's release page, used when the updater names none: a setting of the page's build
+ * (`VITE_GITHUB_REPO_URL`) with no default, so no guessed address is ever offered as the download.
+ * Null while unset; the release-page button is then not shown.
+ */
+export const GITHUB_REPO_URL: string | null = releasePageSetting(import.meta.env?.VITE_GITHUB_REPO_URL);
+
+/** The release page to offer: the updater's, else the build's; null when neither names one. */
+export function resolveReleasePage(
+  updaterReleaseUrl: string | null,
+  buildReleaseUrl: string | null = GITHUB_REPO_URL,
+): string | null {
+  return releasePageSetting(updaterReleaseUrl) ?? releasePageSetting(buildReleaseUrl);
+}
+
+function releasePageSetting(value: unknown): string | null {
+  return typeof value === 'string' && value.trim() !== '' ? value.trim() : null;
+}
 
 const DOWNLOAD_STATUSES: readonly UpdateDownloadStatus[] = [
   'idle',
