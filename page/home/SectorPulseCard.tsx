@@ -167,10 +167,19 @@ export function SectorRankList({ kicker, title, items, tone, mode, emptyText }: 
                 </span>
                 <span className="min-w-0 flex-1">
                   <span className="block truncate text-sm text-(--theme-text-primary)">{item.name}</span>
-                  <span className="block truncate text-[11px] text-(--theme-text-muted)">
-                    龙头 {item.leadingStockName} · {item.upCount}↑ {item.downCount}↓ ·{' '}
-                    <span style={quoteToneStyle(item.leadingStockChangePct)}>
-                      {formatSignedPercent(item.leadingStockChangePct)}
+                  {/* Only the leader's name gives way when the card is narrow; the counts and the
+                      leader's change stay whole. */}
+                  <span
+                    data-testid="sector-leader-line"
+                    className="flex min-w-0 text-[11px] whitespace-nowrap text-(--theme-text-muted)"
+                  >
+                    <span className="min-w-0 truncate">龙头 {item.leadingStockName}</span>
+                    <span className="shrink-0 whitespace-pre">
+                      {' '}
+                      · {item.upCount}↑ {item.downCount}↓ ·{' '}
+                      <span style={quoteToneStyle(item.leadingStockChangePct)}>
+                        {formatSignedPercent(item.leadingStockChangePct)}
+                      </span>
                     </span>
                   </span>
                 </span>
