@@ -1,0 +1,220 @@
+/// <reference lib="dom" />
+// How the page looks where it used to fail a reader: the real host serves the built page in
+// Chromium with replayed outside answers, and each case checks what it can measure in the document
+// and keeps a screenshot under test-results/e2e/visual/ to be looked at: the error notice of the
+// settings screen in the night theme, a toast in a dark theme, the boot screen of an offline first
+// start after a failed request, the stock share picture and the window at its minimum size.
+import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { BUILT_PAGE_DIR, openSection, ROOT, startHarness, type Harness } from './harness.js';
+
+const ARTIFACT_DIR = path.join(ROOT, 'test-results', 'e2e', 'visual');
+const STOCK_SETTINGS_KEY = 'pelora-funds:stock-insights:settings:v1';
+
+const shot = (page: Page, name: string) => page.screenshot({ path: path.join(ARTIFACT_DIR, `${name}.png`) });
+
+/** WCAG contrast ratio of an element's text colour over the colour painted under it. */
+async function textContrast(page: Page, selector: string): Promise<number> {
+  return page.evaluate((target) => {
+    const element = document.querySelector(target);
+    if (!element) throw new Error(`No element ${target}`);
+    const channels = (color: string) => (color.match(/[\d.]+/g) ?? []).map(Number);
+    const luminance = ([r = 0, g = 0, b = 0]: number[]) => {
+      const linear = (value: number) => {
+        const c = value / 255;
+        return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+      };
+      return 0.2126 * linear(r) + 0.7152 * linear(g) + 0.0722 * linear(b);
+    };
+    // The first ancestor with an opaque background is what the text is read against.
+    let node: Element | null = element;
+    let background = [255, 255, 255];
+    while (node) {
+      const [r = 0, g = 0, b = 0, a = 1] = channels(getComputedStyle(node).backgroundColor);
+      if (a >= 0.99 && getComputedStyle(node).backgroundColor !== 'rgba(0, 0, 0, 0)') {
+        background = [r, g, b];
+        break;
+      }
+      node = node.parentElement;
+    }
+    const text = luminance(channels(getComputedStyle(element).color));
+    const under = luminance(background);
+    return (Math.max(text, under) + 0.05) / (Math.min(text, under) + 0.05);
+  }, selector);
+}
+
+async function startBuilt(env: NodeJS.ProcessEnv = {}): Promise<{ harness: Harness; page: Page }> {
+  const harness = await startHarness({ rendererDir: BUILT_PAGE_DIR, env });
+  await harness.waitForLog('Renderer reported ready');
+  return { harness, page: await harness.mainPage() };
+}
+
+async function chooseTheme(page: Page, theme: string): Promise<void> {
+  await openSection(page, 'settings');
+  await page.locator('[data-category="appearance"]').click();
+  await page.locator(`[data-theme-option="${theme}"]`).click();
+  await expect.poll(() => page.evaluate(() => document.documentElement.dataset.theme)).toBe(theme);
+}
+
+beforeAll(() => {
+  if (!existsSync(path.join(BUILT_PAGE_DIR, 'index.html')))
+    throw new Error('Build the page first (npm run build)');
+  mkdirSync(ARTIFACT_DIR, { recursive: true });
+});
+
+describe('notices, toasts and the share picture in Chromium', () => {
+  let harness: Harness;
+  let page: Page;
+
+  beforeAll(async () => {
+    ({ harness, page } = await startBuilt());
+    await page.getByTestId('app-frame').waitFor({ timeout: 60_000 });
+  });
+
+  afterAll(async () => {
+    await harness?.stop();
+  });
+
+  beforeEach((context) => {
+    context.onTestFailed(async () => {
+      const name = context.task.name.replace(/[^a-z0-9]+/gi, '-').slice(0, 60);
+      await shot(page, `failed-${name}`).catch(() => undefined);
+      await page.keyboard.press('Escape').catch(() => undefined);
+    });
+  });
+
+  it('the settings error notice reads in the night theme', async () => {
+    await chooseTheme(page, 'night');
+    // A folder that does not exist: the export cannot be written and ends in its error notice.
+    const unwritable = path.join(harness.userData, 'missing-folder', 'backup.pq');
+    harness.platform.dialogs.showSaveDialog = async () => ({ canceled: false, filePath: unwritable });
+    await page.locator('[data-category="maintenance"]').click();
+    await page.getByRole('button', { name: '导出', exact: true }).click();
+    const notice = page.getByTestId('settings-notice');
+    await expect.poll(() => notice.textContent()).toContain('导出失败');
+    await expect(notice.getAttribute('data-tone')).resolves.toBe('error');
+    const title = '[data-testid="settings-notice"] > div:first-child';
+    const detail = '[data-testid="settings-notice"] > div:last-child';
+    expect(await textContrast(page, title)).toBeGreaterThan(4.5);
+    expect(await textContrast(page, detail)).toBeGreaterThan(4.5);
+    await shot(page, 'settings-error-notice-night');
+  });
+
+  it('a toast in a dark theme is opaque, so the page does not show through', async () => {
+    await chooseTheme(page, 'midnight');
+    await openSection(page, 'funds');
+    await page.getByRole('button', { name: '刷新基金列表' }).click();
+    const toast = page.locator('[data-sonner-toast]').filter({ hasText: '基金列表已刷新' });
+    await toast.waitFor({ timeout: 20_000 });
+    const paint = await toast.evaluate((element) => {
+      const style = getComputedStyle(element);
+      return { color: style.backgroundColor, image: style.backgroundImage };
+    });
+    // The accent surface is laid over the theme's opaque surface (#131c26 in midnight).
+    expect(paint.color).toBe('rgb(19, 28, 38)');
+    expect(paint.image).toContain('gradient');
+    await page.waitForTimeout(250);
+    await shot(page, 'toast-midnight');
+    await chooseTheme(page, 'day');
+  });
+
+  it('the share picture draws the whole price of a dear stock', async () => {
+    await openSection(page, 'home');
+    await page.evaluate(([key, value]) => window.dadovoVodev?.setAppStorageItem?.(key, value), [
+      STOCK_SETTINGS_KEY,
+      JSON.stringify({
+        groups: [
+          {
+            id: 'favorites',
+            name: '自选',
+            items: [{ code: '600519', market: '1', name: '贵州茅台', securityTypeName: 'A股' }],
+          },
+          { id: 'holdings', name: '持仓', items: [] },
+        ],
+        activeGroupId: 'favorites',
+        sortMode: 'created',
+        hiddenColumnIds: [],
+      }),
+    ] as const);
+    await openSection(page, 'stocks');
+    const row = page.locator('[role="row"][data-quote-id="1.600519"]');
+    await row.waitFor({ timeout: 30_000 });
+    await row.click();
+    const drawer = page.getByTestId('stock-detail-drawer');
+    await drawer.getByTestId('stock-quote-card').waitFor({ timeout: 30_000 });
+    await drawer.getByRole('button', { name: '生成分享图片' }).click();
+    const picture = page
+      .getByRole('dialog', { name: '分享图片' })
+      .getByRole('img', { name: '贵州茅台 分享图片' });
+    await picture.waitFor();
+    const source = (await picture.getAttribute('src')) ?? '';
+    expect(source).toMatch(/^data:image\/png;base64,/);
+    writeFileSync(
+      path.join(ARTIFACT_DIR, 'share-picture.png'),
+      Buffer.from(source.replace(/^data:image\/png;base64,/, ''), 'base64'),
+    );
+    await shot(page, 'share-dialog');
+    await page.keyboard.press('Escape');
+    await page.keyboard.press('Escape');
+  });
+});
+
+describe('the window at its minimum size in Chromium', () => {
+  let harness: Harness;
+  let page: Page;
+
+  afterAll(async () => {
+    await harness?.stop();
+  });
+
+  it('at 820 × 500 the sidebar shows the QDII button whole', async () => {
+    ({ harness, page } = await startBuilt());
+    await page.getByTestId('app-frame').waitFor({ timeout: 60_000 });
+    const client = await page.context().newCDPSession(page);
+    const { windowId } = (await client.send('Browser.getWindowForTarget')) as { windowId: number };
+    await client.send('Browser.setWindowBounds', { windowId, bounds: { width: 820, height: 500 } });
+    await client.detach();
+    await expect.poll(() => page.evaluate(() => window.innerHeight), { timeout: 10_000 }).toBeLessThan(520);
+    await page.waitForTimeout(300);
+    await shot(page, 'minimum-window');
+    const qdii = page.locator('aside [data-section="qdii"]');
+    const fit = await qdii.evaluate((button) => {
+      const aside = button.closest('aside')!.getBoundingClientRect();
+      const climate = document.querySelector('[data-testid="climate-card"]')!.getBoundingClientRect();
+      const label = button.querySelector('span')!;
+      const box = button.getBoundingClientRect();
+      return {
+        shownWhole: box.top >= aside.top && box.bottom <= climate.top,
+        climateInside: climate.bottom <= aside.bottom,
+        labelWhole: label.scrollWidth <= label.clientWidth,
+      };
+    });
+    expect(fit).toEqual({ shownWhole: true, climateInside: true, labelWhole: true });
+  });
+});
+
+describe('an offline first start in Chromium', () => {
+  let harness: Harness;
+  let emptyReplay: string;
+
+  afterAll(async () => {
+    await harness?.stop();
+    rmSync(emptyReplay, { recursive: true, force: true });
+  });
+
+  it('the boot screen names the failed dashboard request and the retry', async () => {
+    // No recorded answer at all: every outside request fails like a missing network.
+    emptyReplay = mkdtempSync(path.join(os.tmpdir(), 'dadovovodev-offline-'));
+    let page: Page;
+    ({ harness, page } = await startBuilt({ PELORA_REPLAY_DIR: emptyReplay }));
+    await page.getByText('Dadovo Vodev 启动中').waitFor({ timeout: 20_000 });
+    const failure = page.getByTestId('boot-failure');
+    await failure.waitFor({ timeout: 60_000 });
+    await expect(failure.textContent()).resolves.toMatch(/^基金快照获取失败：.+正在重试…$/);
+    await expect(page.getByText('正在准备工作台和基金快照').count()).resolves.toBe(1);
+    await shot(page, 'offline-boot');
+  });
+});
