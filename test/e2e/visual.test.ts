@@ -121,7 +121,36 @@ describe('notices, toasts and the share picture in Chromium', () => {
     await chooseTheme(page, 'day');
   });
 
-  it('the share picture draws the whole price of a dear stock', async () => {
+  it('a section whose script fails to load keeps the frame and loads again on retry', async () => {
+    await openSection(page, 'home');
+    let refused = 0;
+    const chunk = /\/assets\/SectorBoardScreen-[^/]+\.js$/;
+    await page.route(chunk, async (route) => {
+      if (refused === 0) {
+        refused += 1;
+        await route.abort('connectionreset');
+      } else {
+        await route.fallback();
+      }
+    });
+    try {
+      await page.locator('aside [data-section="sectors"]').click();
+      const failure = page.getByTestId('section-failure');
+      await failure.waitFor({ timeout: 20_000 });
+      await expect(failure.textContent()).resolves.toContain('页面加载失败');
+      // The frame stays: the sidebar and status bar are still there and usable.
+      await expect(page.getByTestId('app-frame').count()).resolves.toBe(1);
+      await shot(page, 'section-load-failed');
+      await failure.getByRole('button', { name: '重试' }).click();
+      await page.getByTestId('sector-summary').waitFor({ timeout: 20_000 });
+      await expect(page.getByTestId('section-failure').count()).resolves.toBe(0);
+      expect(refused).toBe(1);
+    } finally {
+      await page.unroute(chunk);
+    }
+  });
+
+  it('the stock summary stays on one line and the share picture draws the whole price of a dear stock', async () => {
     await openSection(page, 'home');
     await page.evaluate(([key, value]) => window.dadovoVodev?.setAppStorageItem?.(key, value), [
       STOCK_SETTINGS_KEY,
@@ -130,7 +159,11 @@ describe('notices, toasts and the share picture in Chromium', () => {
           {
             id: 'favorites',
             name: '自选',
-            items: [{ code: '600519', market: '1', name: '贵州茅台', securityTypeName: 'A股' }],
+            // The second stock has no recorded quote, so it stays pending ("待补").
+            items: [
+              { code: '600519', market: '1', name: '贵州茅台', securityTypeName: 'A股' },
+              { code: '688981', market: '1', name: '中芯国际', securityTypeName: '科创板' },
+            ],
           },
           { id: 'holdings', name: '持仓', items: [] },
         ],
@@ -142,6 +175,14 @@ describe('notices, toasts and the share picture in Chromium', () => {
     await openSection(page, 'stocks');
     const row = page.locator('[role="row"][data-quote-id="1.600519"]');
     await row.waitFor({ timeout: 30_000 });
+    const summary = page.getByTestId('stock-group-summary');
+    await expect.poll(() => summary.textContent(), { timeout: 30_000 }).toContain('待补 1');
+    // Every label of the summary stays on one line of 12 px text.
+    const heights = await summary.evaluate((bar) =>
+      [...bar.children].map((child) => Math.round(child.getBoundingClientRect().height)),
+    );
+    expect(Math.max(...heights)).toBeLessThanOrEqual(20);
+    await shot(page, 'stock-summary-pending');
     await row.click();
     const drawer = page.getByTestId('stock-detail-drawer');
     await drawer.getByTestId('stock-quote-card').waitFor({ timeout: 30_000 });
