@@ -121,6 +121,28 @@ describe('notices, toasts and the share picture in Chromium', () => {
     await chooseTheme(page, 'day');
   });
 
+  it("the sector pulse rows show the leader's name and change whole at the default width", async () => {
+    await openSection(page, 'home');
+    const lines = page.getByTestId('sector-leader-line');
+    await lines.first().waitFor({ timeout: 30_000 });
+    const cut = await lines.evaluateAll((elements) =>
+      elements.flatMap((line) => {
+        const parts = [...line.children] as HTMLElement[];
+        const lineBox = line.getBoundingClientRect();
+        return parts
+          .filter(
+            (part) =>
+              part.scrollWidth > part.clientWidth + 1 ||
+              part.getBoundingClientRect().right > lineBox.right + 1,
+          )
+          .map((part) => part.textContent);
+      }),
+    );
+    expect(cut).toEqual([]);
+    await page.getByTestId('sector-pulse-card').scrollIntoViewIfNeeded();
+    await shot(page, 'sector-pulse');
+  });
+
   it('a section whose script fails to load keeps the frame and loads again on retry', async () => {
     await openSection(page, 'home');
     let refused = 0;
