@@ -9,6 +9,8 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { CompanySnapshot } from '../../contract/pulse.js';
+import { createServices } from '../../host/services/index.js';
 import { BUILT_PAGE_DIR, openSection, ROOT, startHarness, type Harness } from './harness.js';
 
 const ARTIFACT_DIR = path.join(ROOT, 'test-results', 'e2e', 'visual');
@@ -225,17 +227,72 @@ describe('notices, toasts and the share picture in Chromium', () => {
   });
 });
 
-describe('the window at its minimum size in Chromium', () => {
+describe('the company centre and the window at its minimum size in Chromium', () => {
   let harness: Harness;
   let page: Page;
+
+  // The replayed company answer with a web address and an e-mail far longer than a side card.
+  const LONG_WEBSITE = `https://www.${'verylongcompanyname'.repeat(4)}.example.com.cn/investor-relations/index.html`;
+  const LONG_EMAIL = `investor.relations.department.${'x'.repeat(40)}@example.com.cn`;
+  const withLongCompanyValues: typeof createServices = (deps) => {
+    const services = createServices(deps);
+    const company = services.companyDataService as {
+      getCompanySnapshot: (code: string) => Promise<CompanySnapshot>;
+    };
+    const getCompanySnapshot = company.getCompanySnapshot.bind(company);
+    services.companyDataService = {
+      ...company,
+      getCompanySnapshot: async (code: string) => {
+        const snapshot = await getCompanySnapshot(code);
+        return { ...snapshot, basic: { ...snapshot.basic, website: LONG_WEBSITE, email: LONG_EMAIL } };
+      },
+    };
+    return services;
+  };
+
+  beforeAll(async () => {
+    harness = await startHarness({
+      rendererDir: BUILT_PAGE_DIR,
+      hostOptions: { createServices: withLongCompanyValues },
+    });
+    await harness.waitForLog('Renderer reported ready');
+    page = await harness.mainPage();
+    await page.getByTestId('app-frame').waitFor({ timeout: 60_000 });
+  });
 
   afterAll(async () => {
     await harness?.stop();
   });
 
-  it('at 820 × 500 the sidebar shows the QDII button whole', async () => {
-    ({ harness, page } = await startBuilt());
+  it('the company side cards break long unbroken values inside their width', async () => {
+    await page.evaluate(
+      ([sectionKey, codeKey]) => {
+        window.dadovoVodev!.setAppStorageItem(sectionKey!, 'companies');
+        window.dadovoVodev!.setAppStorageItem(codeKey!, '000019');
+      },
+      ['pelora-funds.active-section', 'pelora-funds:company-center-code:v1'],
+    );
+    await page.reload();
+    await page.getByTestId('company-short-name').waitFor({ timeout: 60_000 });
+    const website = page.getByText(LONG_WEBSITE, { exact: true });
+    await website.waitFor();
+    const overflow = await website.evaluate((value) => {
+      const row = value.parentElement!.getBoundingClientRect();
+      const main = document.querySelector('main')!;
+      return {
+        valueInsideRow: value.getBoundingClientRect().right <= row.right + 0.5,
+        rowInsideScreen: row.right <= main.getBoundingClientRect().right + 0.5,
+        noSideScroll: main.scrollWidth <= main.clientWidth,
+      };
+    });
+    expect(overflow).toEqual({ valueInsideRow: true, rowInsideScreen: true, noSideScroll: true });
+    await shot(page, 'company-long-values');
+    await page.evaluate(() => window.dadovoVodev!.setAppStorageItem('pelora-funds.active-section', 'home'));
+    await page.reload();
     await page.getByTestId('app-frame').waitFor({ timeout: 60_000 });
+  });
+
+  it('at 820 × 500 the sidebar shows the QDII button whole', async () => {
     const client = await page.context().newCDPSession(page);
     const { windowId } = (await client.send('Browser.getWindowForTarget')) as { windowId: number };
     await client.send('Browser.setWindowBounds', { windowId, bounds: { width: 820, height: 500 } });
