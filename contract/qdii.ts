@@ -1,6 +1,9 @@
 // QDII fund records as the QDII service passes them to the page. Field names are the valuation
 // site's own; texts are trimmed (null when empty), numbers are finite or null.
 
+/** The snapshot's `errorMessage` while no valuation site address is configured (host and page). */
+export const QDII_SITE_NOT_CONFIGURED_MESSAGE = '未配置 QDII 估值站点地址。';
+
 /** One valuation estimate of a QDII fund (previous trading day, today or real time). */
 export interface QdiiEstimate {
   date: string | null;

@@ -37,6 +37,15 @@ describe('getConfigValue', () => {
   ])('%s', (_name, env, build, expected) => {
     expect(getConfigValue('K', env, build)).toBe(expected);
   });
+
+  it('names no release page and no update server of its own: only the environment does', () => {
+    for (const key of ['GITHUB_REPO_URL', 'UPDATE_CHECK_URL', 'UPDATE_PACKAGE_URL']) {
+      expect(getConfigValue(key, {})).toBeNull();
+    }
+    expect(getConfigValue('GITHUB_REPO_URL', { GITHUB_REPO_URL: 'https://example.invalid/r' })).toBe(
+      'https://example.invalid/r',
+    );
+  });
 });
 
 describe('heartbeat', () => {

@@ -1,16 +1,13 @@
-// Times of the news flashes screen, in China time whatever the computer's own zone.
-const ZONE = 'Asia/Shanghai';
-
-const DATE_FORMAT = new Intl.DateTimeFormat('zh-CN', { timeZone: ZONE, month: '2-digit', day: '2-digit' });
+// Times of the news flashes screen: the flashes' times and the header clock read in the
+// computer's local time zone.
+const DATE_FORMAT = new Intl.DateTimeFormat('zh-CN', { month: '2-digit', day: '2-digit' });
 const TIME_FORMAT = new Intl.DateTimeFormat('zh-CN', {
-  timeZone: ZONE,
   hour: '2-digit',
   minute: '2-digit',
   hourCycle: 'h23',
 });
-const WEEKDAY_FORMAT = new Intl.DateTimeFormat('zh-CN', { timeZone: ZONE, weekday: 'long' });
+const WEEKDAY_FORMAT = new Intl.DateTimeFormat('zh-CN', { weekday: 'long' });
 const CLOCK_FORMAT = new Intl.DateTimeFormat('zh-CN', {
-  timeZone: ZONE,
   hour: '2-digit',
   minute: '2-digit',
   second: '2-digit',

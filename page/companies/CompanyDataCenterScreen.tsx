@@ -54,9 +54,11 @@ export function CompanyCenterErrorView({ message, onRetry }: { message: string; 
 
 export function CompanyInfoRow({ label, value }: { label: string; value: string }) {
   return (
-    <div className="grid grid-cols-[92px_1fr] gap-2 py-1 text-sm">
+    // The value column may shrink below its longest word, and a long unbroken value (a web
+    // address, an e-mail) breaks anywhere, so the side cards keep their width.
+    <div className="grid grid-cols-[92px_minmax(0,1fr)] gap-2 py-1 text-sm">
       <span className="text-(--theme-text-muted)">{label}</span>
-      <span className="break-words text-(--theme-text-primary)">{value}</span>
+      <span className="min-w-0 [overflow-wrap:anywhere] text-(--theme-text-primary)">{value}</span>
     </div>
   );
 }
@@ -205,7 +207,7 @@ function CompanySnapshotView({ snapshot }: { snapshot: CompanySnapshot }) {
           </CardContent>
         </Card>
       </div>
-      <div className="flex flex-col gap-3">
+      <div className="flex min-w-0 flex-col gap-3">
         <InfoCard
           title="基础信息"
           rows={[

@@ -167,10 +167,19 @@ export function SectorRankList({ kicker, title, items, tone, mode, emptyText }: 
                 </span>
                 <span className="min-w-0 flex-1">
                   <span className="block truncate text-sm text-(--theme-text-primary)">{item.name}</span>
-                  <span className="block truncate text-[11px] text-(--theme-text-muted)">
-                    龙头 {item.leadingStockName} · {item.upCount}↑ {item.downCount}↓ ·{' '}
-                    <span style={quoteToneStyle(item.leadingStockChangePct)}>
-                      {formatSignedPercent(item.leadingStockChangePct)}
+                  {/* The counts and the leader's change stay whole: when the card is narrow they go
+                      to a line of their own, and only a very long leader name is shortened. */}
+                  <span
+                    data-testid="sector-leader-line"
+                    className="flex min-w-0 flex-wrap gap-x-1 text-[11px] text-(--theme-text-muted)"
+                  >
+                    <span className="max-w-full min-w-0 truncate">龙头 {item.leadingStockName}</span>
+                    <span className="whitespace-nowrap">
+                      {' '}
+                      · {item.upCount}↑ {item.downCount}↓ ·{' '}
+                      <span style={quoteToneStyle(item.leadingStockChangePct)}>
+                        {formatSignedPercent(item.leadingStockChangePct)}
+                      </span>
                     </span>
                   </span>
                 </span>

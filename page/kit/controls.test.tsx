@@ -1,4 +1,4 @@
-import { createRef } from 'react';
+import { createRef, useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
@@ -138,5 +138,54 @@ describe('ModalFrame', () => {
   it('renders nothing while closed', () => {
     render(<ModalFrame open={false} onClose={() => undefined} />);
     expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  function Opener({ autoFocusField = false }: { autoFocusField?: boolean }) {
+    const [open, setOpen] = useState(false);
+    return (
+      <>
+        <button type="button" onClick={() => setOpen(true)}>
+          打开
+        </button>
+        <button type="button">别处</button>
+        <ModalFrame open={open} onClose={() => setOpen(false)} aria-label="备注">
+          {autoFocusField ? <input aria-label="备注内容" autoFocus /> : <p>正文</p>}
+          <button type="button" onClick={() => setOpen(false)}>
+            关闭
+          </button>
+        </ModalFrame>
+      </>
+    );
+  }
+
+  it.each([
+    ['the dialog itself', false, 'dialog'],
+    ['the field that takes it', true, 'field'],
+  ] as const)(
+    'the focus moves into %s on opening and back to the opener on closing',
+    async (_label, field, holder) => {
+      const user = userEvent.setup();
+      render(<Opener autoFocusField={field} />);
+      await user.click(screen.getByRole('button', { name: '打开' }));
+      const dialog = screen.getByRole('dialog', { name: '备注' });
+      expect(dialog.contains(document.activeElement)).toBe(true);
+      expect(document.activeElement).toBe(holder === 'dialog' ? dialog : screen.getByLabelText('备注内容'));
+      await user.click(screen.getByRole('button', { name: '关闭' }));
+      expect(screen.queryByRole('dialog')).toBeNull();
+      expect(document.activeElement).toBe(screen.getByRole('button', { name: '打开' }));
+    },
+  );
+
+  it('a focus moved elsewhere while the dialog closes stays there', async () => {
+    const user = userEvent.setup();
+    const { rerender } = render(<Opener />);
+    await user.click(screen.getByRole('button', { name: '打开' }));
+    // Closing by a click outside the dialog's own controls: the user's new place is kept.
+    const elsewhere = screen.getByRole('button', { name: '别处' });
+    elsewhere.focus();
+    fireEvent.mouseDown(screen.getByTestId('modal-layer'));
+    fireEvent.click(screen.getByTestId('modal-layer'));
+    rerender(<Opener />);
+    expect(document.activeElement).toBe(elsewhere);
   });
 });

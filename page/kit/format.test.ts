@@ -44,13 +44,13 @@ describe('formatAbsPercent', () => {
 });
 
 describe('formatSyncClock', () => {
-  // The tests run with TZ=America/New_York: these are China-time texts whatever the zone.
+  // The tests run with TZ=America/New_York: the clock reads the computer's local time, not China's.
   it.each([
-    ['2026-03-02T01:35:07.000Z', '09:35:07'],
-    ['2026-03-02T09:35:07+08:00', '09:35:07'],
-    ['2026-03-01T16:00:00Z', '00:00:00'], // midnight in China is hour 00, never 24
-    ['2026-03-02T15:59:59Z', '23:59:59'],
-    ['2026-07-01T04:05:06Z', '12:05:06'], // no daylight saving shift in summer
+    ['2026-03-02T01:35:07.000Z', '20:35:07'],
+    ['2026-03-02T09:35:07+08:00', '20:35:07'],
+    ['2026-03-02T05:00:00Z', '00:00:00'], // local midnight is hour 00, never 24
+    ['2026-03-02T04:59:59Z', '23:59:59'],
+    ['2026-07-01T04:05:06Z', '00:05:06'], // summer time: four hours behind UTC
   ])('%s gives %s', (time, text) => {
     expect(formatSyncClock(time)).toBe(text);
   });

@@ -1,4 +1,5 @@
-// Number and time texts shared by the screens. Times are China time whatever the computer's own zone.
+// Number and time texts shared by the screens. The sync clock tells the user when their own
+// computer last synced, so it reads in the computer's local time.
 
 /** Shown in place of a figure that is missing or not a finite number. */
 export const MISSING_FIGURE_TEXT = '--';
@@ -32,14 +33,13 @@ export function formatAbsPercent(value: number | null | undefined, digits = 2): 
 }
 
 const SYNC_CLOCK_FORMAT = new Intl.DateTimeFormat('zh-CN', {
-  timeZone: 'Asia/Shanghai',
   hour: '2-digit',
   minute: '2-digit',
   second: '2-digit',
   hourCycle: 'h23',
 });
 
-/** A sync time as China-time "HH:mm:ss"; "等待首次同步" before the first sync. */
+/** A sync time as local "HH:mm:ss"; "等待首次同步" before the first sync. */
 export function formatSyncClock(time: string | null | undefined): string {
   if (!time) return SYNC_CLOCK_WAITING_TEXT;
   const instant = new Date(time);

@@ -22,8 +22,13 @@ export function showErrorToast(message: string): void {
   toast.error(message);
 }
 
+// The accent surface is translucent in the dark themes; it is laid over the opaque theme surface
+// so the page under a toast never shows through.
+export const TOAST_BACKGROUND =
+  'linear-gradient(var(--theme-accent-surface), var(--theme-accent-surface)), var(--theme-surface)';
+
 const TOAST_STYLE = {
-  background: 'var(--theme-accent-surface)',
+  background: TOAST_BACKGROUND,
   border: '1px solid var(--theme-accent-border)',
   color: 'var(--theme-text-primary)',
   boxShadow: 'var(--theme-card-shadow)',

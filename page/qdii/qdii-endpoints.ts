@@ -3,6 +3,8 @@
 // address (unset until configured), Sina's quote list and finance site default to the real hosts.
 // Every address is built on one of those bases and checked to stay on its host.
 
+import { readBaseUrl } from '../outside-hosts';
+
 export const QDII_LIST_PATH = '/api/v1/funds';
 export const QDII_DETAIL_PATH = '/api/v1/funds/';
 export const SINA_US_INDEX_SYMBOLS = 'gb_ixic,gb_ndx,gb_inx';
@@ -16,19 +18,6 @@ export interface QdiiEndpoints {
   qdiiBaseUrl: string | null;
   sinaHqBaseUrl: string;
   sinaFinanceBaseUrl: string;
-}
-
-/** An http(s) address reduced to origin and path without a trailing slash; null when unusable. */
-export function readBaseUrl(value: unknown): string | null {
-  if (typeof value !== 'string' || value.trim() === '') return null;
-  try {
-    const url = new URL(value.trim());
-    if (url.protocol !== 'https:' && url.protocol !== 'http:') return null;
-    if (url.username !== '' || url.password !== '') return null;
-    return `${url.origin}${url.pathname.replace(/\/+$/, '')}`;
-  } catch {
-    return null;
-  }
 }
 
 export interface QdiiEndpointEnv {

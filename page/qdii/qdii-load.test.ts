@@ -161,7 +161,7 @@ describe('loadQdiiFundSnapshot', () => {
     await expect(loadQdiiFundSnapshot(false, deps(fetch))).resolves.toMatchObject({ items, partial: false });
   });
 
-  it('keeps only texts and finite numbers of hostile records', async () => {
+  it('keeps only texts and numbers of hostile records, numbers sent as text read as the host reads them', async () => {
     const hostile = [
       {
         code: { toString: 'x' },
@@ -183,14 +183,33 @@ describe('loadQdiiFundSnapshot', () => {
     expect(item).toMatchObject({
       code: '',
       name: '',
-      nav: null,
+      nav: 2.117,
       estimatedNav: null,
       managerCompany: '  公司  ',
       types: [],
       realtimeEstimate: null,
-      previousTradingDayEstimate: { changePercent: null, nav: 1.5, phases: ['a'] },
+      previousTradingDayEstimate: { changePercent: 0.5, nav: 1.5, phases: ['a'] },
     });
     expect(({} as { polluted?: unknown }).polluted).toBeUndefined();
+  });
+});
+
+describe('number fields the page reads from the site itself', () => {
+  it.each([
+    ['a number', 2.117, 2.117],
+    ['a text number', '2.1170', 2.117],
+    ['a text with a thousands comma and blanks', ' 1,234.5 ', 1234.5],
+    ['a signed text percent', '-0.83%', -0.83],
+    ['empty text', '', null],
+    ['letters', 'n/a', null],
+    ['an infinite number', Number.POSITIVE_INFINITY, null],
+    ['a boolean', true, null],
+  ])('%s', async (_label, nav, expected) => {
+    const body = [{ code: '513100', name: '纳指ETF', nav, todayEstimate: { nav } }];
+    const { fetch } = fakeFetch({ 'qdii-valuation.test': () => Promise.resolve(json(body)), ...sinaOk });
+    const [item] = (await loadQdiiFundSnapshot(false, deps(fetch))).items;
+    expect(item?.nav).toBe(expected);
+    expect(item?.todayEstimate?.nav).toBe(expected);
   });
 });
 
@@ -303,7 +322,7 @@ describe('loadQdiiFundDetail', () => {
     expect(detail?.holdings).toEqual([
       expect.objectContaining({
         stockName: 'Apple',
-        weight: null,
+        weight: 7,
         valuationQuotes: { previousTradingDay: null, realtime: null },
       }),
     ]);

@@ -12,10 +12,11 @@ import {
 import { PAGE_QDII_ENDPOINTS, qdiiDetailUrl, qdiiListUrl } from './qdii-endpoints';
 import { readOutsideFundDetail, readOutsideFundList } from './qdii-outside-records';
 import { messageOf } from './qdii-values';
+import { QDII_SITE_NOT_CONFIGURED_MESSAGE } from '../../contract/qdii';
 
 export const QDII_SOURCE = '蓝猫估值助手';
 export const QDII_UNAVAILABLE_MESSAGE = 'QDII 基金数据暂不可用。';
-export const QDII_SITE_NOT_CONFIGURED_MESSAGE = '未配置 QDII 估值站点地址。';
+export { QDII_SITE_NOT_CONFIGURED_MESSAGE };
 
 export interface QdiiLoadDeps extends DirectRequestDeps {
   getBridge: () => PageBridge | undefined;

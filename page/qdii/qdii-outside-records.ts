@@ -1,7 +1,7 @@
 // Reading the QDII valuation site's JSON, fetched by the page itself, into the shapes the screen
 // draws. The records stay the site's own (texts untrimmed, no entry dropped, no id filled), but the
-// answer is outside data: a field is kept only when it is text (for text fields) or a finite number
-// (for number fields); anything else counts as absent.
+// answer is outside data: a field is kept only when it is text (for text fields) or a number, also
+// one sent as text, read as the host reads it (for number fields); anything else counts as absent.
 import type {
   QdiiEstimate,
   QdiiFundDetail,
@@ -10,7 +10,7 @@ import type {
   QdiiHoldingQuote,
   QdiiHoldingValuationQuotes,
 } from '../../contract/qdii';
-import { finiteOrNull as finite, isRecord } from './qdii-values';
+import { isRecord, readQdiiNumber as finite } from './qdii-values';
 
 type Raw = Record<string, unknown>;
 

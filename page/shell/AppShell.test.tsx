@@ -147,6 +147,31 @@ describe('sections', () => {
     await act(async () => answer.resolve(makeSnapshot()));
     expect(screen.getByTestId('app-frame')).toBeInTheDocument();
   });
+
+  it('under the boot lines names a failed dashboard request and the retry, until a snapshot arrives', async () => {
+    vi.useFakeTimers();
+    const answers = [
+      () => Promise.reject(new Error('network unreachable')),
+      () => Promise.reject(new Error('still offline')),
+      () => Promise.resolve(makeSnapshot([])),
+      () => Promise.resolve(makeSnapshot()),
+    ];
+    hostBridge(
+      makeHostPreferences({ portfolio: [] }),
+      { getDashboardSnapshot: vi.fn(() => answers.shift()!()) },
+      { [ACTIVE_SECTION_KEY]: 'settings' },
+    );
+    renderShell(null);
+    await flush();
+    expect(screen.getByText('正在准备工作台和基金快照')).toBeInTheDocument();
+    expect(screen.getByText('基金快照获取失败：network unreachable')).toBeInTheDocument();
+    expect(screen.getByText('正在重试…')).toBeInTheDocument();
+    await act(async () => vi.advanceTimersByTimeAsync(5000));
+    expect(screen.getByText('基金快照获取失败：still offline')).toBeInTheDocument();
+    await act(async () => vi.advanceTimersByTimeAsync(5000));
+    expect(screen.getByTestId('app-frame')).toBeInTheDocument();
+    expect(screen.queryByText('正在重试…')).toBeNull();
+  });
 });
 
 describe('preferences', () => {
@@ -180,6 +205,71 @@ describe('preferences', () => {
     expect(document.documentElement.getAttribute('data-theme')).toBe('night');
     expect(probe.context?.preferencesBootstrapped).toBe(true);
     expect(probe.context?.portfolio).toEqual(stored.portfolio);
+  });
+
+  it.each([
+    ['a late record', 'late'],
+    ['a failed request, asked again after a pause', 'failed'],
+  ] as const)(
+    'choices made before %s are kept and written once the record is there',
+    async (_label, mode) => {
+      vi.useFakeTimers();
+      const late = deferred<Preferences>();
+      const stored = makeHostPreferences({
+        theme: 'night',
+        quoteColorMode: 'red-up',
+        fundSettings: { autoRefresh: true, refreshIntervalSeconds: 5 },
+      });
+      const getPreferences = vi.fn(() => late.promise);
+      if (mode === 'failed')
+        getPreferences.mockImplementationOnce(() => Promise.reject(new Error('host busy')));
+      const bridge = hostBridge(stored, { getPreferences }, { [ACTIVE_SECTION_KEY]: 'funds' });
+      renderShell();
+      await act(async () => vi.advanceTimersByTimeAsync(500));
+      await act(async () => {
+        probe.context?.settings.onThemeChange('ocean');
+        probe.context?.settings.onQuoteColorModeChange('blue-up');
+        probe.context?.settings.onFundSettingsChange({ autoRefresh: false, refreshIntervalSeconds: 30 });
+        probe.context?.settings.onThemeChange('midnight');
+      });
+      await act(async () => vi.advanceTimersByTimeAsync(2500));
+      expect(getPreferences).toHaveBeenCalledTimes(mode === 'failed' ? 2 : 1);
+      expect(bridge.setThemePreference).not.toHaveBeenCalled();
+      expect(bridge.setFundSettingsPreference).not.toHaveBeenCalled();
+      await act(async () => late.resolve(stored));
+      await flush();
+      expect(document.documentElement.getAttribute('data-theme')).toBe('midnight');
+      expect(document.documentElement.getAttribute('data-quote-color-mode')).toBe('blue-up');
+      expect(probe.context?.fundSettings).toEqual({ autoRefresh: false, refreshIntervalSeconds: 30 });
+      expect(bridge.setThemePreference).toHaveBeenCalledTimes(1);
+      expect(bridge.setThemePreference).toHaveBeenCalledWith('midnight');
+      expect(bridge.setQuoteColorModePreference).toHaveBeenCalledWith('blue-up');
+      expect(bridge.setFundSettingsPreference).toHaveBeenCalledWith({
+        autoRefresh: false,
+        refreshIntervalSeconds: 30,
+      });
+      // Once the record is there a choice goes out at once.
+      await act(async () => probe.context?.settings.onThemeChange('day'));
+      expect(bridge.setThemePreference).toHaveBeenLastCalledWith('day');
+    },
+  );
+
+  it('asks again for a failing record with a growing pause', async () => {
+    vi.useFakeTimers();
+    const getPreferences = vi.fn(() => Promise.reject(new Error('host busy')));
+    hostBridge(undefined, { getPreferences }, { [ACTIVE_SECTION_KEY]: 'funds' });
+    renderShell();
+    await flush();
+    const callsAt = async (ms: number) => {
+      await act(async () => vi.advanceTimersByTimeAsync(ms));
+      return getPreferences.mock.calls.length;
+    };
+    expect(getPreferences).toHaveBeenCalledTimes(1);
+    expect(await callsAt(1000)).toBe(2);
+    expect(await callsAt(1999)).toBe(2);
+    expect(await callsAt(1)).toBe(3);
+    expect(await callsAt(4000)).toBe(4);
+    expect(probe.context?.preferencesBootstrapped).toBe(false);
   });
 
   it.each([

@@ -87,7 +87,7 @@ export function AppShell({ initialPreferences }: AppShellProps) {
   const closeUpdateDialog = useCallback(() => setUpdateOpen(false), []);
   const updater = useUpdater(updateOpen, closeUpdateDialog);
 
-  const { loading, refresh } = useDashboardRequest(fetchDashboardSnapshot, setSnapshot);
+  const { loading, failureMessage, refresh } = useDashboardRequest(fetchDashboardSnapshot, setSnapshot);
 
   useDashboardRefreshTimer(
     dashboardTimerActive({
@@ -156,7 +156,7 @@ export function AppShell({ initialPreferences }: AppShellProps) {
   if (shouldShowBootScreen({ snapshot, loading, portfolioSize: portfolio.length }) || snapshot === null) {
     return (
       <>
-        <BootScreen />
+        <BootScreen failureMessage={failureMessage} />
         <AppToaster theme={theme} />
       </>
     );

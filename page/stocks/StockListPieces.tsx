@@ -130,7 +130,8 @@ export function StockGroupSummaryBar({
   return (
     <div
       data-testid="stock-group-summary"
-      className="flex w-[350px] shrink-0 items-center justify-end gap-3 text-xs"
+      // At least 350 px, and as wide as its labels need, so "待补" never folds the row onto two lines.
+      className="flex min-w-[350px] shrink-0 items-center justify-end gap-3 text-xs whitespace-nowrap"
     >
       <span className="text-(--theme-text-muted)">
         收益

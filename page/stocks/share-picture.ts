@@ -92,6 +92,38 @@ export function fillTextWithEllipsis(
   ctx.fillText(`${cut}...`, x, y);
 }
 
+/** The smallest share of its size a figure may shrink to before it is shortened after all. */
+const MIN_FIT_SCALE = 0.5;
+
+/**
+ * Draws a figure whole within the width: when it is too wide at its size the font shrinks (to at
+ * most half the size) until it fits, so a price is never cut to "1398...."; only a figure too long
+ * even then is shortened. Leaves `ctx.font` at the size drawn.
+ */
+export function fillTextShrinkToFit(
+  ctx: CanvasRenderingContext2D,
+  text: string,
+  x: number,
+  y: number,
+  weight: number,
+  size: number,
+  maxWidth: number,
+): number {
+  ctx.font = font(weight, size);
+  const width = ctx.measureText(text).width;
+  let drawn = size;
+  if (width > maxWidth) {
+    drawn = Math.max(size * MIN_FIT_SCALE, Math.floor((size * maxWidth * 2) / width) / 2);
+    ctx.font = font(weight, drawn);
+    while (drawn > size * MIN_FIT_SCALE && ctx.measureText(text).width > maxWidth) {
+      drawn = Math.max(size * MIN_FIT_SCALE, drawn - 0.5);
+      ctx.font = font(weight, drawn);
+    }
+  }
+  fillTextWithEllipsis(ctx, text, x, y, maxWidth);
+  return drawn;
+}
+
 export function traceRoundedRectPath(
   ctx: CanvasRenderingContext2D,
   x: number,
@@ -130,6 +162,21 @@ function text(
   else fillTextWithEllipsis(ctx, value, x, y, limit);
 }
 
+/** A figure (price, amount, percent) within its width: smaller type rather than a cut number. */
+function figure(
+  ctx: CanvasRenderingContext2D,
+  value: string,
+  x: number,
+  y: number,
+  weight: number,
+  size: number,
+  color: string,
+  limit: number,
+) {
+  ctx.fillStyle = color;
+  fillTextShrinkToFit(ctx, value, x, y, weight, size, limit);
+}
+
 function drawShareMetricTile(
   ctx: CanvasRenderingContext2D,
   label: string,
@@ -139,7 +186,7 @@ function drawShareMetricTile(
   width: number,
 ) {
   text(ctx, label, x, y, 500, 16, LABEL);
-  text(ctx, value, x, y + 30, 700, 23, VALUE, width);
+  figure(ctx, value, x, y + 30, 700, 23, VALUE, width);
 }
 
 function polyline(
@@ -218,7 +265,7 @@ function drawShareStatTile(
   ctx.stroke();
   drawShareTileIcon(ctx, x + 46, y + 34, color, icon);
   text(ctx, label, x + 76, y + 25, 600, 16, LABEL);
-  text(ctx, value, x + 76, y + 50, 800, 20, VALUE, 82);
+  figure(ctx, value, x + 76, y + 50, 800, 20, VALUE, 82);
 }
 
 function cloud(ctx: CanvasRenderingContext2D, left: number, right: number, base: number) {
@@ -428,7 +475,7 @@ export function renderStockSharePicture(snapshot: StockQuoteSnapshot): string | 
   text(ctx, snapshot.name, 44, 108, 800, 32, VALUE, 380);
   text(ctx, `${snapshot.code} · ${snapshot.securityTypeName}`, 44, 142, 600, 18, LABEL, 424);
   drawShareMoodBadge(ctx, 492, 34, 112, 126, mood);
-  text(ctx, formatStockPrice(snapshot.latestPrice, d), 44, 232, 800, 58, VALUE, 260);
+  figure(ctx, formatStockPrice(snapshot.latestPrice, d), 44, 232, 800, 58, VALUE, 260);
   text(ctx, formatStockPercent(snapshot.changePct), 296, 212, 800, 40, tone);
   text(ctx, formatStockSignedPrice(snapshot.change, d), 300, 250, 700, 24, tone);
   drawShareIntradayPanel(ctx, snapshot, 44, 296, 552, 198, tone);

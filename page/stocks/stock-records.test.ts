@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { STOCK_SNAPSHOT_CACHE_KEY, STOCK_WORKSPACE_SETTINGS_KEY } from '../storage';
 import { installFakeBridge, removeFakeBridge } from '../shell/test-support';
 import { loadStockSnapshotCache, normalizeCachedStockSnapshot } from './stock-snapshot-cache';
-import { normalizeStockWatchItem, resolveStockBoardLabel } from './stock-watch-item';
+import { normalizeStockWatchItem, readTencentStockSiteUrl, resolveStockBoardLabel } from './stock-watch-item';
 import {
   loadStockWorkspaceSettings,
   normalizeStockGroups,
@@ -88,6 +88,25 @@ describe('normalizeStockWatchItem', () => {
     ['LOF', 'LOF'],
   ])('board label of raw type %s', (raw, label) => {
     expect(resolveStockBoardLabel(raw, { code: '000001', market: '0', securityTypeName: raw })).toBe(label);
+  });
+});
+
+describe('the Tencent stock site root, a setting of the build', () => {
+  it.each([
+    ['unset', undefined, 'https://gu.qq.com/'],
+    ['empty', '', 'https://gu.qq.com/'],
+    [
+      'a replay address with a path and a slash',
+      'http://127.0.0.1:4173/tencent/',
+      'http://127.0.0.1:4173/tencent/',
+    ],
+    ['another scheme', 'javascript:alert(1)', 'https://gu.qq.com/'],
+    ['an address with credentials', 'https://user:secret@gu.example', 'https://gu.qq.com/'],
+  ])('%s gives %s', (_label, value, root) => {
+    expect(readTencentStockSiteUrl(value === undefined ? {} : { VITE_TENCENT_GU_SITE_URL: value })).toBe(
+      root,
+    );
+    expect(readTencentStockSiteUrl(undefined)).toBe('https://gu.qq.com/');
   });
 });
 

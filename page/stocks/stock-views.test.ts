@@ -10,6 +10,7 @@ import { buildProfitChartRows, layoutQuarterBars } from './financials-model';
 import {
   buildStockShareFileName,
   classifyStockMood,
+  fillTextShrinkToFit,
   shareIntradayGeometry,
   shareToneColor,
 } from './share-picture';
@@ -348,5 +349,43 @@ describe('share picture rules', () => {
     expect(
       shareIntradayGeometry({ trendPoints: points([10, null]), previousClosePrice: 10 }, 0, 0, 100, 100),
     ).toBeNull();
+  });
+
+  describe('figures within their width', () => {
+    // A canvas stand-in whose characters are 0.6 of the font size wide; it records what is drawn.
+    function measuringContext() {
+      const drawn: { text: string; font: string }[] = [];
+      const ctx = {
+        font: '',
+        measureText(text: string) {
+          const size = Number(/(\d+(?:\.\d+)?)px/.exec(ctx.font)?.[1] ?? 0);
+          return { width: text.length * size * 0.6 };
+        },
+        fillText(text: string) {
+          drawn.push({ text, font: ctx.font });
+        },
+      };
+      return { ctx: ctx as unknown as CanvasRenderingContext2D, drawn };
+    }
+
+    it.each([
+      ['a price that fits keeps its size', '12.34', 58, 260, 58],
+      ['the latest price of a dear stock shrinks instead of being cut', '1398.0000', 58, 260, 48],
+      ['a previous close in its tile shrinks', '1398.000', 23, 104, 21.5],
+      ['an amount in a stat tile shrinks', '-12.34亿', 20, 82, 19.5],
+    ])('%s', (_label, value, size, limit, expected) => {
+      const { ctx, drawn } = measuringContext();
+      const used = fillTextShrinkToFit(ctx, value, 0, 0, 800, size, limit);
+      expect(used).toBe(expected);
+      expect(drawn).toHaveLength(1);
+      expect(drawn[0]?.text).toBe(value);
+      expect(value.length * used * 0.6).toBeLessThanOrEqual(limit);
+    });
+
+    it('shortens only a figure that is too wide even at half its size', () => {
+      const { ctx, drawn } = measuringContext();
+      expect(fillTextShrinkToFit(ctx, '1234567890123456', 0, 0, 700, 23, 104)).toBe(11.5);
+      expect(drawn[0]?.text.endsWith('...')).toBe(true);
+    });
   });
 });

@@ -1,6 +1,7 @@
 // The page's form of one stock (or index) in the user's stock groups, and its normaliser. Stored
 // records may come from older builds: a missing market, quote id or board label is derived from the
 // code, and an outdated source is replaced by the Tencent stock page.
+import { pageBuildSettings, readBaseUrl } from '../outside-hosts';
 
 export interface StockWatchItem {
   id: string;
@@ -18,8 +19,17 @@ export interface StockWatchItem {
 }
 
 export const DEFAULT_STOCK_SOURCE = '腾讯自选股';
-/** Root of the Tencent securities stock pages. */
-export const TENCENT_STOCK_SITE_URL = 'https://gu.qq.com/';
+const DEFAULT_TENCENT_GU_SITE_URL = 'https://gu.qq.com';
+
+/**
+ * Root of the Tencent securities stock pages, with its trailing slash: the build setting
+ * `VITE_TENCENT_GU_SITE_URL` (the host's `TENCENT_GU_SITE_URL` for the page), else the real site.
+ */
+export function readTencentStockSiteUrl(settings: Record<string, unknown> | undefined): string {
+  return `${readBaseUrl(settings?.VITE_TENCENT_GU_SITE_URL) ?? DEFAULT_TENCENT_GU_SITE_URL}/`;
+}
+
+export const TENCENT_STOCK_SITE_URL = readTencentStockSiteUrl(pageBuildSettings());
 const EASTMONEY_QUOTE_SITE_HOST = 'quote.eastmoney.com';
 
 export interface StockIdentity {

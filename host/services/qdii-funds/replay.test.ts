@@ -100,7 +100,7 @@ describe('QDII fund service over recorded answers', () => {
     const { service } = setup(null);
     const snapshot = await service.getQdiiFundSnapshot();
     expect(snapshot).toMatchObject({ items: [], marketIndices: [], partial: true });
-    expect(snapshot.errorMessage).toContain(QDII_BASE_URL_SETTING);
+    expect(snapshot.errorMessage).toBe('未配置 QDII 估值站点地址。');
     expect(await service.getQdiiFundDetail({ code: '161125' })).toBeNull();
   });
 });

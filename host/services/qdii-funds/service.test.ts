@@ -197,7 +197,7 @@ describe('getQdiiFundSnapshot', () => {
     const { service, requests } = setup(new Map([[LIST_URL, { body: LIST_BODY }]]), base);
     const snapshot = await service.getQdiiFundSnapshot();
     expect(snapshot).toMatchObject({ items: [], partial: true, sourceUrl: '' });
-    expect(snapshot.errorMessage).toContain('QDII_VALUATION_BASE_URL');
+    expect(snapshot.errorMessage).toBe('未配置 QDII 估值站点地址。');
     expect(requests).toEqual([]);
   });
 
@@ -234,10 +234,11 @@ describe('getQdiiFundSnapshot', () => {
     const snapshot = await service.getQdiiFundSnapshot();
     expect(fetch).not.toHaveBeenCalled();
     expect(snapshot).toMatchObject({ items: [], marketIndices: [], partial: true, sourceUrl: '' });
-    expect(snapshot.errorMessage).toBe(
-      `QDII valuation site address is not set (setting ${QDII_BASE_URL_SETTING}).`,
-    );
-    expect(warnings).toHaveLength(1);
+    // The user reads Chinese; the log names the setting in English.
+    expect(snapshot.errorMessage).toBe('未配置 QDII 估值站点地址。');
+    expect(warnings).toEqual([
+      expect.stringContaining(`QDII valuation site address is not set (setting ${QDII_BASE_URL_SETTING}).`),
+    ]);
     expect(await service.getQdiiFundDetail({ code: '513100' })).toBeNull();
     expect(fetch).not.toHaveBeenCalled();
   });

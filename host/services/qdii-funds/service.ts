@@ -8,6 +8,7 @@ import type {
   QdiiFundSnapshotOptions,
   QdiiMarketIndex,
 } from '../../../contract/qdii.js';
+import { QDII_SITE_NOT_CONFIGURED_MESSAGE } from '../../../contract/qdii.js';
 import { getConfigValue } from '../../app-config.js';
 import { getBaseUrl } from '../base-urls.js';
 import { sanitizeLogText, type Logger } from '../../logger.js';
@@ -54,6 +55,7 @@ const MARKET_INDEX_SYMBOLS = [
   { id: 'sp500', name: '标普500', symbol: 'gb_inx' },
 ] as const;
 
+/** The log text of a missing site address; the user reads `QDII_SITE_NOT_CONFIGURED_MESSAGE`. */
 export function qdiiBaseUrlMissingMessage(): string {
   return `QDII valuation site address is not set (setting ${QDII_BASE_URL_SETTING}).`;
 }
@@ -181,8 +183,11 @@ export function createQdiiFundService(deps: QdiiFundServiceDeps): QdiiFundServic
       return snapshot;
     }
 
-    const message = messageOf(listResult.error, 'QDII fund request failed.');
-    logger.warn(`Failed to fetch QDII funds: ${sanitizeLogText(message)}`);
+    const logMessage = messageOf(listResult.error, 'QDII fund request failed.');
+    logger.warn(`Failed to fetch QDII funds: ${sanitizeLogText(logMessage)}`);
+    // A missing site address is the user's to fix, so they read it in Chinese; other failures
+    // keep the request's own message.
+    const message = baseUrl === null ? QDII_SITE_NOT_CONFIGURED_MESSAGE : logMessage;
     const fetchedAt = new Date().toISOString();
     if (snapshotCache) {
       return { ...snapshotCache.snapshot, partial: true, errorMessage: message, fetchedAt };

@@ -97,7 +97,7 @@ export function PerformanceChart({ rows, mode, rising, animationKey }: Performan
             tickLine={false}
             allowDataOverflow
             tick={{ fontSize: 11, fill: 'var(--theme-text-muted)' }}
-            tickFormatter={(value: number) => formatPerformanceTick(value, mode)}
+            tickFormatter={(value: number) => formatPerformanceTick(value, mode, axis.labelDecimals)}
           />
           <Tooltip
             cursor={{ stroke: HOVER_LINE_COLOR, strokeDasharray: '4 4' }}

@@ -97,6 +97,19 @@ describe('computePerformanceAxis', () => {
     expect(computePerformanceAxis(long, 'nav')).toEqual(computePerformanceAxis([2, 1], 'nav'));
   });
 
+  it.each([
+    ['a NAV step of 0.015', [0.83, 0.89], 'nav', 3],
+    ['a NAV step of 0.0025', [1.0, 1.0075], 'nav', 4],
+    ['a NAV step of 0.02', [1.2, 1.25, 1.3], 'nav', 2],
+    ['a return step of 0.25', [0, 1.4], 'return', 2],
+  ] as const)('with %s every label reads its own tick', (_label, values, mode, decimals) => {
+    const axis = computePerformanceAxis(values, mode);
+    expect(axis.labelDecimals).toBe(decimals);
+    const labels = axis.ticks.map((tick) => formatPerformanceTick(tick, mode, axis.labelDecimals));
+    expect(labels.map((label) => Number(label.replace('%', '')))).toEqual(axis.ticks.map((tick) => tick + 0));
+    expect(new Set(labels).size).toBe(labels.length);
+  });
+
   it('measures the longest label for the width', () => {
     const axis = computePerformanceAxis([-123456, 567890], 'return');
     const longest = Math.max(...axis.ticks.map((tick) => formatPerformanceTick(tick, 'return').length));

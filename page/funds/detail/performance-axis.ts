@@ -8,6 +8,8 @@ export interface PerformanceAxis {
   ticks: number[];
   width: number;
   marginLeft: number;
+  /** Decimals of the tick labels: 2, or more when the step needs them so each label equals its tick. */
+  labelDecimals: number;
 }
 
 const NICE_MULTIPLIERS = [1, 1.5, 2, 2.5, 5] as const;
@@ -30,11 +32,30 @@ export function computeNiceTickStep(value: number): number {
   return multiplier * magnitude;
 }
 
-/** A tick label: 2 decimals without trailing zeros or point, "%" in mode `return`; "" when not finite. */
-export function formatPerformanceTick(value: number, mode: PerformanceChartMode): string {
+const MIN_LABEL_DECIMALS = 2;
+const MAX_LABEL_DECIMALS = 4;
+
+/** The decimals a step needs (ticks are rounded to 4), at least 2: 0.015 needs 3, 0.25 needs 2. */
+export function tickLabelDecimals(step: number): number {
+  for (let decimals = MIN_LABEL_DECIMALS; decimals < MAX_LABEL_DECIMALS; decimals += 1) {
+    const scaled = step * 10 ** decimals;
+    if (Math.abs(scaled - Math.round(scaled)) < 1e-6) return decimals;
+  }
+  return MAX_LABEL_DECIMALS;
+}
+
+/**
+ * A tick label: 2 decimals (or the axis's `labelDecimals`) without trailing zeros or point, "%" in
+ * mode `return`; "" when not finite.
+ */
+export function formatPerformanceTick(
+  value: number,
+  mode: PerformanceChartMode,
+  decimals = MIN_LABEL_DECIMALS,
+): string {
   if (!Number.isFinite(value)) return '';
   const text = value
-    .toFixed(2)
+    .toFixed(decimals)
     .replace(/(\.\d*?)0+$/, '$1')
     .replace(/\.$/, '');
   return mode === 'return' ? `${text}%` : text;
@@ -60,10 +81,11 @@ export function computePerformanceAxis(
   const last = Math.floor(top / step) * step + step * 0.25;
   for (let tick = Math.ceil(bottom / step) * step; tick <= last; tick += step) ticks.push(round4(tick));
 
+  const labelDecimals = tickLabelDecimals(step);
   const longest = ticks.reduce(
-    (length, tick) => Math.max(length, formatPerformanceTick(tick, mode).length),
+    (length, tick) => Math.max(length, formatPerformanceTick(tick, mode, labelDecimals).length),
     0,
   );
   const width = Math.max(isReturn ? 58 : 42, longest * LABEL_CHAR_PX + LABEL_PADDING_PX);
-  return { domain: [bottom, top], ticks, width, marginLeft: isReturn ? 6 : -2 };
+  return { domain: [bottom, top], ticks, width, marginLeft: isReturn ? 6 : -2, labelDecimals };
 }

@@ -123,9 +123,19 @@ describe('UpdateDialog', () => {
   it('without the bridge the release page opens in a tab with neither opener nor referrer', () => {
     const open = vi.fn();
     vi.stubGlobal('open', open);
-    renderDialog(state({ releaseUrl: '' }, { status: 'error' }));
+    renderDialog(state({ releaseUrl: 'https://example.invalid/releases' }, { status: 'error' }));
     fireEvent.click(screen.getByRole('button', { name: '前往官网下载' }));
-    expect(open).toHaveBeenCalledWith(expect.stringMatching(/^https:\/\//), '_blank', 'noopener,noreferrer');
+    expect(open).toHaveBeenCalledWith('https://example.invalid/releases', '_blank', 'noopener,noreferrer');
+  });
+
+  it.each([
+    ['no release page anywhere', null],
+    ['an empty one', ''],
+    ['blanks only', '   '],
+  ])('with %s a failed download offers no release-page button (no guessed address)', (_label, releaseUrl) => {
+    renderDialog(state({ releaseUrl }, { status: 'error' }));
+    expect(screen.getByText('下载失败')).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: '前往官网下载' })).toBeNull();
   });
 
   it('reads the update status and offers the three buttons only with an update', () => {

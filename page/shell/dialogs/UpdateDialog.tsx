@@ -10,12 +10,12 @@ import { Button } from '../../kit/button';
 import { ModalFrame } from '../../kit/modal-frame';
 import appIcon from '../assets/pelora-funds-app-icon.png';
 import {
-  GITHUB_REPO_URL,
   formatByteSize,
   formatUpdateDate,
   getTimelineEntryTitle,
   isSameVersion,
   readUpdaterView,
+  resolveReleasePage,
   resolveUpdatePackageFileName,
   type UpdateDownloadView,
   type VersionTimelineEntryView,
@@ -118,7 +118,8 @@ function DownloadPanel({
 }: {
   download: UpdateDownloadView;
   packageName: string | null;
-  releaseUrl: string;
+  /** Null when neither the manifest nor the build names a release page: no button then. */
+  releaseUrl: string | null;
   onClose: () => void;
 }) {
   const busy = download.status === 'preparing' || download.status === 'downloading';
@@ -183,7 +184,7 @@ function DownloadPanel({
           </div>
         ) : null}
         <div className="mt-4 flex justify-end gap-2">
-          {download.status === 'error' ? (
+          {download.status === 'error' && releaseUrl !== null ? (
             <Button variant="outline" size="sm" onClick={() => openReleasePage(releaseUrl)}>
               前往官网下载
             </Button>
@@ -246,7 +247,7 @@ export function UpdateDialog({
   const busy = download.status === 'preparing' || download.status === 'downloading';
   const packageName = download.fileName ?? resolveUpdatePackageFileName(view.availableVersion, runtimeInfo);
   const updateTime = formatUpdateDate(view.updateTime, UPDATE_TIME_OPTIONS);
-  const releaseUrl = view.releaseUrl ?? GITHUB_REPO_URL;
+  const releaseUrl = resolveReleasePage(view.releaseUrl);
 
   // The panel opens by itself while a download is under way or finished; closing the dialog closes it.
   useEffect(() => {

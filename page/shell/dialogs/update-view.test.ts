@@ -54,14 +54,16 @@ describe('formatUpdateDate', () => {
     expect(formatUpdateDate(value, options)).toBe(text);
   });
 
-  // Tests run in New York: every time is shown as China time.
+  // Tests run in New York: every time is shown in the computer's local time; a time without a zone
+  // is read as local wall time.
   it.each([
-    ['2024-05-01T12:30:00Z', '2024/05/01 20:30'],
-    ['2024-05-01T16:30:00Z', '2024/05/02 00:30'],
-    ['2024-05-01T23:30:00+08:00', '2024/05/01 23:30'],
+    ['2024-05-01T12:30:00Z', '2024/05/01 08:30'],
+    ['2024-05-02T04:30:00Z', '2024/05/02 00:30'],
+    ['2024-05-01T23:30:00+08:00', '2024/05/01 11:30'],
     ['2024-05-01 08:05', '2024/05/01 08:05'],
     ['2024-05-01T00:00:00', '2024/05/01 00:00'],
-  ])('%s is shown as the China time %s', (value, text) => {
+    ['2024-12-01T12:30:00Z', '2024/12/01 07:30'],
+  ])('%s is shown as the local time %s', (value, text) => {
     expect(formatUpdateDate(value, { ...options, hour: '2-digit', minute: '2-digit' })).toBe(text);
   });
 });

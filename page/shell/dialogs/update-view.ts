@@ -46,10 +46,24 @@ export const IDLE_UPDATE_DOWNLOAD_STATE: Readonly<UpdateDownloadView> = Object.f
   totalBytes: null,
 });
 
-/** The project's release page, used when the updater names none. */
-export const GITHUB_REPO_URL: string =
-  (typeof import.meta.env?.VITE_GITHUB_REPO_URL === 'string' && import.meta.env.VITE_GITHUB_REPO_URL) ||
-  'https://github.com/dadovovodev/dadovovodev/releases';
+/**
+ * The project's release page, used when the updater names none: a setting of the page's build
+ * (`VITE_GITHUB_REPO_URL`) with no default, so no guessed address is ever offered as the download.
+ * Null while unset; the release-page button is then not shown.
+ */
+export const GITHUB_REPO_URL: string | null = releasePageSetting(import.meta.env?.VITE_GITHUB_REPO_URL);
+
+/** The release page to offer: the updater's, else the build's; null when neither names one. */
+export function resolveReleasePage(
+  updaterReleaseUrl: string | null,
+  buildReleaseUrl: string | null = GITHUB_REPO_URL,
+): string | null {
+  return releasePageSetting(updaterReleaseUrl) ?? releasePageSetting(buildReleaseUrl);
+}
+
+function releasePageSetting(value: unknown): string | null {
+  return typeof value === 'string' && value.trim() !== '' ? value.trim() : null;
+}
 
 const DOWNLOAD_STATUSES: readonly UpdateDownloadStatus[] = [
   'idle',
@@ -142,29 +156,18 @@ const PLAIN_DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
 const PLAIN_DATE_OPTIONS: Intl.DateTimeFormatOptions = { year: 'numeric', month: '2-digit', day: '2-digit' };
 /** A date and wall-clock time without a zone, as release manifests often write them. */
 const ZONELESS_DATE_TIME = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2})(?::(\d{2})(?:\.\d+)?)?$/;
-const CHINA_TIME_ZONE = 'Asia/Shanghai';
-const CHINA_UTC_OFFSET_HOURS = 8;
 
-/** The instant of a text: a zone-less date and time is China wall time, whatever this machine's zone. */
+/** The instant of a text: a zone-less date and time is wall time of this computer's zone. */
 function parseUpdateInstant(text: string): Date {
   const wall = ZONELESS_DATE_TIME.exec(text);
   if (!wall) return new Date(text);
   const [, year, month, day, hour, minute, second] = wall.map(Number);
-  return new Date(
-    Date.UTC(
-      year!,
-      month! - 1,
-      day!,
-      hour! - CHINA_UTC_OFFSET_HOURS,
-      minute!,
-      Number.isNaN(second) ? 0 : second,
-    ),
-  );
+  return new Date(year!, month! - 1, day!, hour!, minute!, Number.isNaN(second) ? 0 : second);
 }
 
 /**
  * A release time for the dialog: null when empty; a plain date as that day; any other parsable time
- * with the given options in China time; an unparsable text unchanged.
+ * with the given options in the computer's local time; an unparsable text unchanged.
  */
 export function formatUpdateDate(
   value: string | null | undefined,
@@ -175,14 +178,12 @@ export function formatUpdateDate(
   if (!trimmed) return null;
   const plain = PLAIN_DATE.exec(trimmed);
   if (plain) {
-    const day = new Date(Date.UTC(Number(plain[1]), Number(plain[2]) - 1, Number(plain[3])));
-    return new Intl.DateTimeFormat('zh-CN', { ...PLAIN_DATE_OPTIONS, timeZone: 'UTC' }).format(day);
+    const day = new Date(Number(plain[1]), Number(plain[2]) - 1, Number(plain[3]));
+    return new Intl.DateTimeFormat('zh-CN', PLAIN_DATE_OPTIONS).format(day);
   }
   const time = parseUpdateInstant(trimmed);
   if (Number.isNaN(time.getTime())) return value;
-  return new Intl.DateTimeFormat('zh-CN', { hourCycle: 'h23', ...options, timeZone: CHINA_TIME_ZONE }).format(
-    time,
-  );
+  return new Intl.DateTimeFormat('zh-CN', { hourCycle: 'h23', ...options }).format(time);
 }
 
 const BYTE_UNITS = ['B', 'KB', 'MB', 'GB'] as const;

@@ -1,6 +1,9 @@
 // The page's mirror of the host's preferences. A change is applied at once, sent over the bridge,
-// and the parts the host answers are adopted. Until the host's record has arrived nothing is sent,
-// so the boot defaults never overwrite what the user stored; a late record is still adopted.
+// and the parts the host answers are adopted. Until the host's record has arrived the portfolio
+// and the other lists are not sent, so the boot defaults never overwrite what the user stored; a
+// late record is still adopted. Theme, colour-mode and refresh choices made before then are
+// queued: they win over the arriving record and are sent once it is at hand. A failed record
+// request is asked again with a growing pause until one answers.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type {
   FundSettings,
@@ -21,6 +24,13 @@ import {
 } from './preference-parts';
 
 export const PREFERENCES_LOAD_TIMEOUT_MS = 1500;
+/** Pause before asking again after a failed record request; doubles per failure up to the cap. */
+export const PREFERENCES_RETRY_BASE_MS = 1000;
+export const PREFERENCES_RETRY_MAX_MS = 30_000;
+
+export function preferencesRetryDelayMs(failures: number): number {
+  return Math.min(PREFERENCES_RETRY_MAX_MS, PREFERENCES_RETRY_BASE_MS * 2 ** Math.max(0, failures - 1));
+}
 
 export type FuturesSettingsPatch = Partial<FuturesSettings>;
 
@@ -49,6 +59,15 @@ type Setter = Exclude<
   undefined
 >;
 
+/** The choices that are queued while the record is late: the setter and the parts its reply gives. */
+const QUEUED_CHOICES = {
+  theme: { member: 'setThemePreference', adopts: ['theme'] },
+  quoteColorMode: { member: 'setQuoteColorModePreference', adopts: ['quoteColorMode'] },
+  fundSettings: { member: 'setFundSettingsPreference', adopts: ['fundSettings', 'dataSource', 'portfolio'] },
+} as const satisfies Partial<Record<PreferencePart, { member: Setter; adopts: readonly PreferencePart[] }>>;
+
+type QueuedPart = keyof typeof QUEUED_CHOICES;
+
 export function useShellPreferences(initialPreferences?: PagePreferences): ShellPreferences {
   const [preferences, setPreferences] = useState<PagePreferences>(
     () => initialPreferences ?? createDefaultPreferences(),
@@ -58,6 +77,7 @@ export function useShellPreferences(initialPreferences?: PagePreferences): Shell
   const mounted = useRef(true);
   const latestFutures = useRef<FuturesSettings>(preferences.futuresSettings);
   const futuresRequestCounter = useRef(0);
+  const queued = useRef<Partial<Record<QueuedPart, unknown>>>({});
 
   const adopt = useCallback((reply: unknown, parts: readonly PreferencePart[]) => {
     if (!mounted.current) return;
@@ -72,16 +92,6 @@ export function useShellPreferences(initialPreferences?: PagePreferences): Shell
     if (mounted.current) setPreferencesBootstrapped(true);
   }, []);
 
-  /** Takes the seven parts of a whole record from the host (start-up, import, reset). */
-  const applyPreferences = useCallback(
-    (record: Preferences | PagePreferences | null | undefined) => {
-      if (!record || !mounted.current) return;
-      adopt(record, PREFERENCE_PARTS);
-      if (replyHoldsPart(record, 'portfolio')) markReceived();
-    },
-    [adopt, markReceived],
-  );
-
   /** Sends one setter's argument when the host may be written; answers the reply or nothing. */
   const send = useCallback(async (member: Setter, argument: unknown): Promise<Preferences | null> => {
     const bridge = getBridge();
@@ -90,7 +100,38 @@ export function useShellPreferences(initialPreferences?: PagePreferences): Shell
     return call.call(bridge, argument);
   }, []);
 
-  // Start-up: the host's record within 1500 ms; a later answer is still taken.
+  /** Sends a choice, or queues it while the host's record has not arrived. */
+  const sendChoice = useCallback(
+    async (part: QueuedPart, value: unknown) => {
+      if (!received.current && typeof getBridge()?.[QUEUED_CHOICES[part].member] === 'function') {
+        queued.current = { ...queued.current, [part]: value };
+        return;
+      }
+      adopt(await send(QUEUED_CHOICES[part].member, value), QUEUED_CHOICES[part].adopts);
+    },
+    [adopt, send],
+  );
+
+  /** Takes the seven parts of a whole record from the host (start-up, import, reset). */
+  const applyPreferences = useCallback(
+    (record: Preferences | PagePreferences | null | undefined) => {
+      if (!record || !mounted.current) return;
+      const firstRecord = !received.current && replyHoldsPart(record, 'portfolio');
+      const choices = firstRecord ? queued.current : {};
+      adopt({ ...record, ...choices }, PREFERENCE_PARTS);
+      if (!firstRecord) return;
+      queued.current = {};
+      markReceived();
+      // The choices made while the record was late are written now, each once.
+      for (const [part, value] of Object.entries(choices) as [QueuedPart, unknown][]) {
+        sendChoice(part, value).catch(() => undefined);
+      }
+    },
+    [adopt, markReceived, sendChoice],
+  );
+
+  // Start-up: the host's record within 1500 ms; a later answer is still taken, and a failed
+  // request (or an answer without a record) is made again after a growing pause.
   useEffect(() => {
     mounted.current = true;
     const bridge = getBridge();
@@ -100,15 +141,38 @@ export function useShellPreferences(initialPreferences?: PagePreferences): Shell
         mounted.current = false;
       };
     }
-    const request = bridge.getPreferences();
-    raceWithTimeout(request, PREFERENCES_LOAD_TIMEOUT_MS, 'Preferences bootstrap').then(
-      applyPreferences,
-      () => {
-        request.then(applyPreferences, () => undefined);
-      },
-    );
+    let failures = 0;
+    let retryTimer: ReturnType<typeof setTimeout> | undefined;
+    const retry = () => {
+      if (!mounted.current || received.current) return;
+      failures += 1;
+      retryTimer = setTimeout(ask, preferencesRetryDelayMs(failures));
+    };
+    const settle = (record: Preferences | null | undefined) => {
+      applyPreferences(record);
+      retry();
+    };
+    function ask() {
+      const getPreferences = bridge?.getPreferences;
+      if (typeof getPreferences !== 'function') return;
+      let request: Promise<Preferences>;
+      try {
+        request = getPreferences.call(bridge);
+      } catch (error) {
+        request = Promise.reject(error instanceof Error ? error : new Error(String(error)));
+      }
+      if (failures > 0) {
+        request.then(settle, retry);
+        return;
+      }
+      raceWithTimeout(request, PREFERENCES_LOAD_TIMEOUT_MS, 'Preferences bootstrap').then(settle, () => {
+        request.then(settle, retry);
+      });
+    }
+    ask();
     return () => {
       mounted.current = false;
+      clearTimeout(retryTimer);
     };
   }, [applyPreferences, markReceived]);
 
@@ -119,9 +183,9 @@ export function useShellPreferences(initialPreferences?: PagePreferences): Shell
   const updateTheme = useCallback(
     async (theme: string) => {
       setPreferences((current) => ({ ...current, theme: theme as PagePreferences['theme'] }));
-      adopt(await send('setThemePreference', theme), ['theme']);
+      await sendChoice('theme', theme);
     },
-    [adopt, send],
+    [sendChoice],
   );
 
   const updateQuoteColorMode = useCallback(
@@ -130,9 +194,9 @@ export function useShellPreferences(initialPreferences?: PagePreferences): Shell
         ...current,
         quoteColorMode: mode as PagePreferences['quoteColorMode'],
       }));
-      adopt(await send('setQuoteColorModePreference', mode), ['quoteColorMode']);
+      await sendChoice('quoteColorMode', mode);
     },
-    [adopt, send],
+    [sendChoice],
   );
 
   const updatePortfolio = useCallback(
@@ -149,13 +213,9 @@ export function useShellPreferences(initialPreferences?: PagePreferences): Shell
   const updateFundSettings = useCallback(
     async (fundSettings: FundSettings) => {
       setPreferences((current) => ({ ...current, fundSettings }));
-      adopt(await send('setFundSettingsPreference', fundSettings), [
-        'fundSettings',
-        'dataSource',
-        'portfolio',
-      ]);
+      await sendChoice('fundSettings', fundSettings);
     },
-    [adopt, send],
+    [sendChoice],
   );
 
   const updateIndexSettings = useCallback(

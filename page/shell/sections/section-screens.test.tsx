@@ -6,9 +6,21 @@ import { SECTION_IDS } from './sections';
 
 // Each screen is replaced by a probe naming its section: what is under test is which screen a
 // section mounts and when it is there, not the screens themselves.
-const { probe } = vi.hoisted(() => ({
-  probe: (section: string) => () => <div data-testid={`screen-${section}`} />,
-}));
+// `faults` lets a case make a screen's script fail to load, or the screen throw while rendering,
+// until the case takes the fault away again.
+const { probe, faults } = vi.hoisted(() => {
+  const faults = { loads: new Set<string>(), renders: new Set<string>() };
+  return {
+    faults,
+    probe: (section: string) => {
+      return () => {
+        if (faults.renders.has(section)) throw new Error(`${section} could not render`);
+        return <div data-testid={`screen-${section}`} />;
+      };
+    },
+  };
+});
+
 vi.mock('../../home/HomeScreen', () => ({ HomeScreen: probe('home') }));
 vi.mock('../../briefs/GlobalNewsFlashesScreen', () => ({ GlobalNewsFlashesScreen: probe('briefs') }));
 vi.mock('../../funds/MyFundsWorkspaceScreen', () => ({ MyFundsWorkspaceScreen: probe('funds') }));
@@ -41,6 +53,8 @@ const LAZY_SECTIONS = SECTION_IDS.filter((id) => id !== 'home');
 const loadTable = () => import('./section-screens');
 beforeEach(() => {
   vi.resetModules();
+  faults.loads.clear();
+  faults.renders.clear();
 });
 afterEach(cleanup);
 
@@ -87,5 +101,44 @@ describe('section screens', () => {
   it('preloading home does nothing and does not throw', async () => {
     const { preloadSectionScreen } = await loadTable();
     expect(() => preloadSectionScreen('home')).not.toThrow();
+  });
+
+  it.each([
+    ['a script that fails to load', 'loads'],
+    ['a screen that throws while rendering', 'renders'],
+  ] as const)('%s shows the failure with its reason, and the retry loads it again', async (_label, kind) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    faults[kind].add('sectors');
+    // The module registry keeps a mock's first answer, so the failing load gets a mock of its own.
+    vi.doMock('../../sectors/SectorBoardScreen', () => {
+      if (faults.loads.has('sectors'))
+        throw new Error('Failed to fetch dynamically imported module: sectors');
+      return { SectorBoardScreen: probe('sectors') };
+    });
+    const { SECTION_SCREENS } = await loadTable();
+    render(
+      <div data-testid="frame">
+        <nav>sidebar</nav>
+        {SECTION_SCREENS.sectors(makeContext())}
+      </div>,
+    );
+    const failure = await screen.findByTestId('section-failure');
+    expect(failure).toHaveTextContent('页面加载失败');
+    // The loader's error reaches the user as the reason (the test runner words a failed module
+    // its own way).
+    expect(failure).toHaveTextContent(kind === 'loads' ? /module/ : 'sectors could not render');
+    expect(screen.getByText('sidebar')).toBeInTheDocument();
+    faults[kind].delete('sectors');
+    await act(async () => screen.getByRole('button', { name: '重试' }).click());
+    expect(await screen.findByTestId('screen-sectors')).toBeInTheDocument();
+    expect(screen.queryByTestId('section-failure')).toBeNull();
+  });
+
+  it('a render error on home stays inside its section', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    faults.renders.add('home');
+    const { SECTION_SCREENS } = await loadTable();
+    render(<>{SECTION_SCREENS.home(makeContext())}</>);
+    expect(screen.getByTestId('section-failure')).toHaveTextContent('home could not render');
   });
 });

@@ -3,7 +3,9 @@
 // The home screen (the default section) is part of the page script; every other screen is its own
 // script, fetched from the page's origin the first time its section is shown (or asked for ahead),
 // so the first render loads only the frame and the home screen. While a screen's script loads, its
-// section shows a quiet, empty area in the theme's background inside the unchanged frame.
+// section shows a quiet, empty area in the theme's background inside the unchanged frame. Each
+// section sits in its own error boundary: a script that fails to load or a screen that throws shows
+// the failure and a retry there, never a blank window.
 import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
 import type { DashboardFund, DashboardSnapshot } from '../../../contract/dashboard';
 import type { FundSearchResult, FundTrendPoint } from '../../../contract/funds';
@@ -18,6 +20,7 @@ import type { FuturesSettingsPatch } from '../preferences/use-shell-preferences'
 import type { PortfolioAsset } from '../portfolio/portfolio-assets';
 import { HomeScreen } from '../../home/HomeScreen';
 import type { SettingsScreenProps } from '../settings/SettingsScreen';
+import { SectionErrorBoundary } from './SectionErrorBoundary';
 import type { SectionId } from './sections';
 
 /** Everything the shell hands to the section screens; each screen takes its own part. */
@@ -130,17 +133,26 @@ function screenLoader<Props extends object>(
   return loader;
 }
 
+/** A section screen that loads its script lazily; `reload` makes the next render fetch it anew. */
+type LazySectionScreen<Props extends object> = ComponentType<Props> & { reload: () => void };
+
 /**
  * The screen behind its loader: rendered at once when its script is already here (preloaded or shown
  * before), so a section whose screen was asked for ahead opens with no loading frame; otherwise the
- * lazy form, which suspends to the nearest loading area until the script is here.
+ * lazy form, which suspends to the nearest loading area until the script is here. A lazy form keeps
+ * a failed load for ever, so a retry replaces it with a fresh one.
  */
-function lazyScreen<Props extends object>(loader: ScreenLoader<Props>): ComponentType<Props> {
-  const Lazy = lazy(loader.load);
-  return function LazySectionScreen(props: Props) {
+function lazyScreen<Props extends object>(loader: ScreenLoader<Props>): LazySectionScreen<Props> {
+  let Lazy = lazy(loader.load);
+  function LazySectionScreen(props: Props) {
     const Screen = loader.loaded;
     return Screen ? <Screen {...props} /> : <Lazy {...props} />;
-  };
+  }
+  return Object.assign(LazySectionScreen, {
+    reload: () => {
+      if (!loader.loaded) Lazy = lazy(loader.load);
+    },
+  });
 }
 
 const SCREEN_LOADERS = {
@@ -193,20 +205,38 @@ export function SectionScreenLoading() {
   );
 }
 
-function withLoading(screen: ReactNode): ReactNode {
-  return <Suspense fallback={<SectionScreenLoading />}>{screen}</Suspense>;
+/** A lazily loaded section: its loading area and its error boundary, whose retry loads it anew. */
+function lazySection<Props extends object>(
+  Screen: LazySectionScreen<Props>,
+  props: (context: SectionContext) => Props,
+): (context: SectionContext) => ReactNode {
+  return function renderSection(context) {
+    return (
+      <SectionErrorBoundary onRetry={Screen.reload}>
+        <Suspense fallback={<SectionScreenLoading />}>
+          <Screen {...props(context)} />
+        </Suspense>
+      </SectionErrorBoundary>
+    );
+  };
 }
 
+const noProps = () => ({});
+
 export const SECTION_SCREENS: Readonly<Record<SectionId, (context: SectionContext) => ReactNode>> = {
-  home: (context) => <HomeScreen {...homeScreenProps(context)} />,
-  briefs: () => withLoading(<GlobalNewsFlashesScreen />),
-  funds: (context) => withLoading(<MyFundsWorkspaceScreen {...fundsScreenProps(context)} />),
-  qdii: (context) => withLoading(<QdiiFundWatchScreen {...fundSettingsOnlyProps(context)} />),
-  indices: (context) => withLoading(<IntradayIndexScreen {...indicesScreenProps(context)} />),
-  sectors: () => withLoading(<SectorBoardScreen />),
-  futures: (context) => withLoading(<FuturesWatchScreen {...futuresScreenProps(context)} />),
-  stocks: (context) => withLoading(<StockWorkspaceScreen {...fundSettingsOnlyProps(context)} />),
-  companies: () => withLoading(<CompanyDataCenterScreen />),
-  analysis: (context) => withLoading(<AiAnalysisScreen {...analysisScreenProps(context)} />),
-  settings: (context) => withLoading(<SettingsScreen {...context.settings} />),
+  home: (context) => (
+    <SectionErrorBoundary>
+      <HomeScreen {...homeScreenProps(context)} />
+    </SectionErrorBoundary>
+  ),
+  briefs: lazySection(GlobalNewsFlashesScreen, noProps),
+  funds: lazySection(MyFundsWorkspaceScreen, fundsScreenProps),
+  qdii: lazySection(QdiiFundWatchScreen, fundSettingsOnlyProps),
+  indices: lazySection(IntradayIndexScreen, indicesScreenProps),
+  sectors: lazySection(SectorBoardScreen, noProps),
+  futures: lazySection(FuturesWatchScreen, futuresScreenProps),
+  stocks: lazySection(StockWorkspaceScreen, fundSettingsOnlyProps),
+  companies: lazySection(CompanyDataCenterScreen, noProps),
+  analysis: lazySection(AiAnalysisScreen, analysisScreenProps),
+  settings: lazySection(SettingsScreen, (context) => context.settings),
 };

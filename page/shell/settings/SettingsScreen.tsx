@@ -283,8 +283,24 @@ function MaintenanceCategory({ maintenance }: SettingsScreenProps) {
               : 'border-[#fecaca] bg-[#fff1f2]',
           )}
         >
-          <div className="text-sm font-medium text-(--theme-text-strong)">{notice.title}</div>
-          <div className="mt-0.5 text-sm text-(--theme-text-secondary)">{notice.detail}</div>
+          {/* The error box keeps its pale rose in every theme, so its text has dark rose tones of its
+              own instead of the theme's text colours (near white in the dark themes). */}
+          <div
+            className={mergeClassNames(
+              'text-sm font-medium',
+              notice.tone === 'success' ? 'text-(--theme-text-strong)' : 'text-[#881337]',
+            )}
+          >
+            {notice.title}
+          </div>
+          <div
+            className={mergeClassNames(
+              'mt-0.5 text-sm',
+              notice.tone === 'success' ? 'text-(--theme-text-secondary)' : 'text-[#9f1239]',
+            )}
+          >
+            {notice.detail}
+          </div>
         </div>
       ) : null}
     </>

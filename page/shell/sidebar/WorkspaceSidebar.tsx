@@ -151,15 +151,14 @@ export function WorkspaceSidebar({
             </button>
           );
         })}
+      </nav>
+      {/* Below the list, outside its scrolling, so a low window never hides it. */}
+      <div className="shrink-0 px-3 pb-2">
         <button
           type="button"
           data-section="qdii"
           aria-current={activeSection === 'qdii' ? 'page' : undefined}
-          className={mergeClassNames(
-            ENTRY_BASE,
-            'mt-auto',
-            activeSection === 'qdii' ? ENTRY_ACTIVE : ENTRY_IDLE,
-          )}
+          className={mergeClassNames(ENTRY_BASE, activeSection === 'qdii' ? ENTRY_ACTIVE : ENTRY_IDLE)}
           {...entryHandlers('qdii')}
         >
           <span className="min-w-0 flex-1 truncate">QDII 基金盯盘</span>
@@ -167,7 +166,7 @@ export function WorkspaceSidebar({
             实时
           </span>
         </button>
-      </nav>
+      </div>
       <div className="border-t border-(--theme-border) px-3 py-2.5">
         <ClimateCard climate={climate} />
       </div>
