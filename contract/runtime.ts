@@ -26,3 +26,10 @@ export interface AppMeta {
 }
 
 export type AppActionResult = { ok: true } | { ok: false; reason: string };
+
+/** Page event the host raises in the main window when a download of its page was saved or failed. */
+export const DOWNLOAD_FINISHED_EVENT = 'pelora-funds:download-finished';
+
+/** What the page learns of a download: the name it got in the downloads folder, or why it failed. */
+export type DownloadFinished =
+  { ok: true; fileName: string; filePath: string } | { ok: false; reason: string };

@@ -114,6 +114,7 @@ export function createMainWindowManager(deps: MainWindowDeps): MainWindowManager
       show: false,
       partition: MAIN_WINDOW_PARTITION,
       bridge: deps.bridge,
+      saveDownloads: true,
       ...(platform.app.platform === 'darwin'
         ? {}
         : {

@@ -39,7 +39,8 @@ const platform = createChromiumPlatform({
   name: info.name,
   version: info.version,
   isPackaged: IS_PACKAGED,
-  devtools: !IS_PACKAGED,
+  // Developer tools only where asked for, in an unpackaged run.
+  devtools: !IS_PACKAGED && process.env.PELORA_DEVTOOLS?.trim() === '1',
   bridgeOrigins: devServerUrl ? [new URL(devServerUrl).origin] : [],
 });
 

@@ -4,7 +4,12 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Logger } from './logger.js';
-import { createSqliteStorage, SQLITE_FILE_NAME, type SqliteStorage } from './sqlite-storage.js';
+import {
+  createSqliteStorage,
+  SQLITE_BUSY_TIMEOUT_MS,
+  SQLITE_FILE_NAME,
+  type SqliteStorage,
+} from './sqlite-storage.js';
 
 interface LogLine {
   level: keyof Logger;
@@ -139,6 +144,25 @@ describe('createSqliteStorage', () => {
       },
     ]);
     expect(storage.getItem('app', 'broken')).toBe('{"a":');
+  });
+
+  it('fails a write as busy after a short wait while another program holds the write lock', () => {
+    storage.setItem('app', 'k', 'before');
+    const foreign = new Database(storage.getPath());
+    foreign.exec('BEGIN IMMEDIATE');
+    try {
+      expect(() => storage.setItem('app', 'k', 'after')).toThrow(
+        expect.objectContaining({ code: 'SQLITE_BUSY' }),
+      );
+      // Reads go on under the foreign write lock (write-ahead journal).
+      expect(storage.getItem('app', 'k')).toBe('before');
+    } finally {
+      foreign.exec('ROLLBACK');
+      foreign.close();
+    }
+    expect(SQLITE_BUSY_TIMEOUT_MS).toBeLessThanOrEqual(500);
+    storage.setItem('app', 'k', 'after');
+    expect(storage.getItem('app', 'k')).toBe('after');
   });
 
   it('lets SQLite failures propagate', () => {

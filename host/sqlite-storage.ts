@@ -61,6 +61,9 @@ interface OpenDatabase {
   remove: Database.Statement<[string, string]>;
 }
 
+/** How long a statement waits for a lock held elsewhere before it fails as busy. */
+export const SQLITE_BUSY_TIMEOUT_MS = 250;
+
 export function createSqliteStorage({ app, logger }: SqliteStorageOptions): SqliteStorage {
   let open: OpenDatabase | null = null;
 
@@ -68,7 +71,9 @@ export function createSqliteStorage({ app, logger }: SqliteStorageOptions): Sqli
     if (open) return open;
     const path = join(app.getPath('userData'), SQLITE_FILE_NAME);
     mkdirSync(dirname(path), { recursive: true });
-    const db = new Database(path);
+    // Another program's lock makes a statement wait only briefly, then fail: the page's blocking
+    // storage calls wait on it.
+    const db = new Database(path, { timeout: SQLITE_BUSY_TIMEOUT_MS });
     try {
       db.pragma('journal_mode = WAL');
       db.pragma('synchronous = NORMAL');

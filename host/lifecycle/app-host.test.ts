@@ -42,6 +42,8 @@ async function boot(
     isPackaged?: boolean;
     lock?: boolean;
     host?: Partial<AppHostOptions>;
+    /** Runs while the platform is still getting ready (the browser launching). */
+    whileLaunching?: (platform: FakePlatform) => void;
   } = {},
 ) {
   const userData = tempDir();
@@ -74,6 +76,8 @@ async function boot(
     },
     ...options.host,
   });
+  await Promise.resolve();
+  options.whileLaunching?.(platform);
   platform.app.markReady();
   await host.ready;
   const window = () => platform.windows[0] as FakeWindow;
@@ -135,6 +139,19 @@ describe('start-up', () => {
     expect(logger.messages('info')).toContain('Quit requested (startup-failure)');
     expect(platform.actions).toContain('exit:1');
     expect(platform.windows).toHaveLength(0);
+  });
+
+  it('a quit while the browser launches skips the rest of the start-up', async () => {
+    const createSqliteStorage = vi.fn();
+    const { platform, logger, heartbeats } = await boot({
+      host: { createSqliteStorage },
+      whileLaunching: (fake) => fake.app.quit(),
+    });
+    expect(logger.messages('info')).toEqual(['Quit requested (before-quit)']);
+    expect(createSqliteStorage).not.toHaveBeenCalled();
+    expect(platform.windows).toHaveLength(0);
+    expect(heartbeats.started).toBe(0);
+    expect(logger.messages('error')).toEqual([]);
   });
 
   it('a member whose service is not built yet rejects with an error naming the service', async () => {

@@ -280,6 +280,8 @@ export function startAppHost(options: AppHostOptions): AppHost {
         return;
       }
       await app.whenReady();
+      // A quit asked for while the browser launched ends the start-up here.
+      if (isQuitting) return;
       onAppReady();
     })
     .catch((error: unknown) => {

@@ -149,6 +149,8 @@ export interface WindowOptions {
   partition: string;
   /** The bridge object is placed in this window's main page before its scripts run. */
   bridge?: BridgeHost;
+  /** Downloads of this window's page are saved into the downloads folder; other windows refuse them. */
+  saveDownloads?: boolean;
   titleBarOverlay?: TitleBarOverlay;
 }
 

@@ -9,6 +9,7 @@ import type { NetworkFetch } from '../platform/types.js';
 import {
   buildPackageDownloadUrl,
   buildPackageFileNames,
+  ensureDownloadsFolder,
   resolveDownloadFilePath,
   toDownloadErrorMessage,
 } from './packages.js';
@@ -115,6 +116,7 @@ export async function runPackageDownload(
     transfer = found.transfer;
     known.fileName = found.fileName;
     known.packageUrl = found.packageUrl;
+    ensureDownloadsFolder(context.downloadsFolder);
     let filePath = resolveDownloadFilePath(context.downloadsFolder, found.fileName);
     known.filePath = filePath;
     temporaryPath = `${filePath}${TEMPORARY_DOWNLOAD_SUFFIX}`;

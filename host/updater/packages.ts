@@ -1,6 +1,6 @@
 // Installer packages: the file names tried per platform, their address on the package server,
-// a free name in the downloads folder and the user text of a failed download.
-import { existsSync } from 'node:fs';
+// the downloads folder made when missing, a free name in it and the user text of a failed download.
+import { existsSync, mkdirSync } from 'node:fs';
 import { isAbsolute, join, relative, resolve } from 'node:path';
 import { PLAIN_VERSION_PATTERN } from './versions.js';
 
@@ -42,6 +42,16 @@ export function buildPackageDownloadUrl(baseUrl: string | null, version: string,
 export function isInsideFolder(folder: string, path: string): boolean {
   const rel = relative(resolve(folder), resolve(path));
   return rel !== '' && !rel.startsWith('..') && !isAbsolute(rel);
+}
+
+/** The downloads folder, created when missing; a failure carries a reason for the user. */
+export function ensureDownloadsFolder(folder: string): void {
+  try {
+    mkdirSync(folder, { recursive: true });
+  } catch (error) {
+    const code = (error as NodeJS.ErrnoException)?.code;
+    throw new Error(`无法创建下载文件夹 ${folder}${code ? `（${code}）` : ''}`, { cause: error });
+  }
 }
 
 /**

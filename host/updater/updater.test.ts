@@ -411,6 +411,35 @@ describe('package download', () => {
     });
   });
 
+  it.each([
+    ['a missing downloads folder is created', (root: string) => join(root, 'new', 'Downloads'), null],
+    [
+      'a downloads folder that cannot be made gives a reason in Chinese',
+      (root: string) => {
+        writeFileSync(join(root, 'a-file'), 'x');
+        return join(root, 'a-file', 'Downloads');
+      },
+      /^无法创建下载文件夹 .*a-file\/Downloads（ENOTDIR）$/,
+    ],
+  ] as const)('%s', async (_, folderIn, reason) => {
+    const root = downloads;
+    downloads = folderIn(root);
+    try {
+      servePackage(packagePath('1.3.0', 'DadovoVodev-1.3.0.exe'), chunks);
+      const updater = await checkedUpdater();
+      const answer = await updater.download();
+      if (reason === null) {
+        expect(answer).toMatchObject({ ok: true, filePath: join(downloads, 'DadovoVodev-1.3.0.exe') });
+        expect(readFileSync(join(downloads, 'DadovoVodev-1.3.0.exe'))).toEqual(bytes);
+      } else {
+        expect(answer).toMatchObject({ ok: false });
+        expect(pushedDownloads().at(-1)!.message).toMatch(reason);
+      }
+    } finally {
+      downloads = root;
+    }
+  });
+
   it('never overwrites a file in the downloads folder, also one that appears during the download', async () => {
     const name = 'DadovoVodev-1.3.0.exe';
     writeFileSync(join(downloads, name), 'mine');

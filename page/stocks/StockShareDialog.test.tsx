@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DOWNLOAD_FINISHED_EVENT } from '../../contract/runtime';
 import { StockShareDialog } from './StockShareDialog';
 import { createPendingStockSnapshot } from './stock-snapshot-merge';
 import { normalizeStockWatchItem, type StockWatchItem } from './stock-watch-item';
@@ -45,6 +46,26 @@ describe('StockShareDialog', () => {
     fireEvent.click(button('下载图片'));
     expect(clicks).toEqual(['贵州-茅台-600519-share.png']);
     expect(document.querySelector('a[download]')).toBeNull();
+  });
+
+  it.each([
+    [
+      { ok: true, fileName: '贵州-茅台-600519-share (1).png', filePath: '/d/x.png' },
+      'showToast',
+      '已保存到下载文件夹：贵州-茅台-600519-share (1).png',
+    ],
+    [
+      { ok: false, reason: '无法创建下载文件夹 /d：EACCES' },
+      'showErrorToast',
+      '保存图片失败：无法创建下载文件夹 /d：EACCES',
+    ],
+  ] as const)('tells where the host saved the picture, or why it could not (%o)', (detail, toast, text) => {
+    picture.render.mockReturnValue(DATA_URL);
+    render(<StockShareDialog open snapshot={SNAPSHOT} onClose={vi.fn()} />);
+    act(() => {
+      window.dispatchEvent(new CustomEvent(DOWNLOAD_FINISHED_EVENT, { detail }));
+    });
+    expect(toasts[toast]).toHaveBeenCalledWith(text);
   });
 
   it.each([

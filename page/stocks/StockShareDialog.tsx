@@ -1,11 +1,14 @@
 // The share dialog: the day picture of the stock, copied as an image or downloaded.
 import { useEffect, useState } from 'react';
+import { DOWNLOAD_FINISHED_EVENT, type DownloadFinished } from '../../contract/runtime';
 import { Button, ModalFrame, showErrorToast, showToast } from '../kit';
 import { buildStockShareFileName, renderStockSharePicture } from './share-picture';
 import type { StockQuoteSnapshot } from './stock-snapshot-cache';
 
 export const SHARE_COPY_UNSUPPORTED_TEXT = '当前环境不支持直接复制图片，可以先下载后分享。';
 export const SHARE_COPY_FAILED_TEXT = '复制图片失败，可以先下载后分享。';
+export const shareSavedText = (fileName: string) => `已保存到下载文件夹：${fileName}`;
+export const shareSaveFailedText = (reason: string) => `保存图片失败：${reason}`;
 
 export function StockShareDialog({
   open,
@@ -22,6 +25,18 @@ export function StockShareDialog({
   useEffect(() => {
     setPicture(open ? renderStockSharePicture(snapshot) : null);
   }, [open, snapshot]);
+
+  // The host saves the download into the downloads folder and tells the page how that went.
+  useEffect(() => {
+    if (!open) return undefined;
+    const onFinished = (event: Event) => {
+      const result = (event as CustomEvent<DownloadFinished>).detail;
+      if (result?.ok) showToast(shareSavedText(result.fileName));
+      else if (result) showErrorToast(shareSaveFailedText(result.reason));
+    };
+    window.addEventListener(DOWNLOAD_FINISHED_EVENT, onFinished);
+    return () => window.removeEventListener(DOWNLOAD_FINISHED_EVENT, onFinished);
+  }, [open]);
 
   const download = () => {
     if (!picture) return;

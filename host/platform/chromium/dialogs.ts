@@ -1,9 +1,20 @@
 // Native open, save and message dialogs through the desktop's own tools: zenity on Linux,
 // osascript on macOS, PowerShell on Windows. Every text travels as an argument or an environment
-// value, never as script text. When no tool is present, the dialog answers canceled and logs why.
+// value, never as script text. When no tool is present, the dialog fails with a text for the user
+// that names the tool to install.
 import { errorMessage, type Logger } from '../../logger.js';
 import type { FileFilter, MessageBoxOptions, PlatformDialogs } from '../types.js';
 import { runTool, type ToolResult } from './run-tool.js';
+
+/** The tool each platform's dialogs need, as the user would install it. */
+const DIALOG_TOOL_NAMES: Partial<Record<NodeJS.Platform, string>> = {
+  darwin: 'osascript',
+  win32: 'PowerShell',
+};
+
+export function missingDialogToolText(platform: NodeJS.Platform): string {
+  return `未找到系统对话框工具：请安装 ${DIALOG_TOOL_NAMES[platform] ?? 'zenity'}。`;
+}
 
 type Runner = (command: string, args: string[], env?: NodeJS.ProcessEnv) => Promise<ToolResult>;
 
@@ -84,12 +95,12 @@ export function createChromiumDialogs(
   platform: NodeJS.Platform = process.platform,
   run: Runner = runTool,
 ): PlatformDialogs {
-  const attempt = async <T>(what: string, fallback: T, work: () => Promise<T>): Promise<T> => {
+  const attempt = async <T>(what: string, work: () => Promise<T>): Promise<T> => {
     try {
       return await work();
     } catch (error) {
-      logger.warn(`No dialog tool for the ${what} dialog (${errorMessage(error)}); answering canceled`);
-      return fallback;
+      logger.warn(`No dialog tool for the ${what} dialog: ${errorMessage(error)}`);
+      throw new Error(missingDialogToolText(platform), { cause: error });
     }
   };
 
@@ -119,23 +130,19 @@ export function createChromiumDialogs(
 
   return {
     showSaveDialog: (_parent, options) =>
-      attempt('save', { canceled: true }, async () => {
+      attempt('save', async () => {
         const filePath = await fileDialog('save', options);
         return filePath === null ? { canceled: true } : { canceled: false, filePath };
       }),
     showOpenDialog: (_parent, options) =>
-      attempt<{ canceled: boolean; filePaths: string[] }>(
-        'open',
-        { canceled: true, filePaths: [] },
-        async () => {
-          const filePath = await fileDialog('open', options);
-          return filePath === null
-            ? { canceled: true, filePaths: [] }
-            : { canceled: false, filePaths: [filePath] };
-        },
-      ),
+      attempt<{ canceled: boolean; filePaths: string[] }>('open', async () => {
+        const filePath = await fileDialog('open', options);
+        return filePath === null
+          ? { canceled: true, filePaths: [] }
+          : { canceled: false, filePaths: [filePath] };
+      }),
     showMessageBox: (_parent, options) =>
-      attempt('message', { response: options.cancelId ?? 0 }, async () => {
+      attempt('message', async () => {
         const text = options.detail ? `${options.message}\n\n${options.detail}` : options.message;
         const defaultLabel = options.defaultId === undefined ? undefined : options.buttons[options.defaultId];
         if (platform === 'darwin') {

@@ -1,4 +1,5 @@
 import { writeFileSync } from 'node:fs';
+import { createServer, type Socket } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createRecordingLogger } from '../../lifecycle/test-support.js';
 import { toSchemeUrl, toServedUrl } from './app-origin.js';
@@ -169,16 +170,15 @@ describe('dialogs', () => {
     },
   );
 
-  it('answers canceled and logs why when no dialog tool runs', async () => {
+  it.each([
+    ['linux', '未找到系统对话框工具：请安装 zenity。'],
+    ['darwin', '未找到系统对话框工具：请安装 osascript。'],
+    ['win32', '未找到系统对话框工具：请安装 PowerShell。'],
+  ] as const)('fails every dialog with the tool to install when none runs on %s', async (platform, text) => {
     const logger = createRecordingLogger();
-    const dialogs = createChromiumDialogs(logger, 'linux', () =>
-      Promise.reject(new Error('spawn zenity ENOENT')),
-    );
-    await expect(dialogs.showSaveDialog(null, { title: 'x' })).resolves.toEqual({ canceled: true });
-    await expect(dialogs.showOpenDialog(null, { title: 'x' })).resolves.toEqual({
-      canceled: true,
-      filePaths: [],
-    });
+    const dialogs = createChromiumDialogs(logger, platform, () => Promise.reject(new Error('spawn ENOENT')));
+    await expect(dialogs.showSaveDialog(null, { title: 'x' })).rejects.toThrow(text);
+    await expect(dialogs.showOpenDialog(null, { title: 'x' })).rejects.toThrow(text);
     await expect(
       dialogs.showMessageBox(null, {
         type: 'question',
@@ -187,7 +187,7 @@ describe('dialogs', () => {
         buttons: ['a', 'b'],
         cancelId: 1,
       }),
-    ).resolves.toEqual({ response: 1 });
+    ).rejects.toThrow(text);
     expect(logger.messages('warn')).toHaveLength(3);
   });
 
@@ -219,6 +219,30 @@ describe('single-instance lock', () => {
     locks.push(first!);
     await expect(acquireInstanceLock(folder, () => undefined)).resolves.toBeNull();
     await expect.poll(() => heard).toEqual(['second-instance']);
+  });
+
+  it.each([
+    ['answers nothing', () => undefined],
+    ['answers something else', (socket: Socket) => socket.end('HTTP/1.1 400 Bad Request\r\n\r\n')],
+    ['hangs up at once', (socket: Socket) => socket.destroy()],
+  ] as const)('starts without the hand-over when another program listens and %s', async (_, answer) => {
+    const folder = `/tmp/lock-test-${process.pid}-foreign`;
+    const foreign = createServer((socket) => {
+      socket.on('error', () => undefined);
+      socket.once('data', () => answer(socket));
+    });
+    await new Promise<void>((resolve) => foreign.listen(instanceSocketPath(folder), resolve));
+    try {
+      const foreignSockets: string[] = [];
+      const lock = await acquireInstanceLock(folder, () => undefined, {
+        onForeignListener: (socketPath) => foreignSockets.push(socketPath),
+      });
+      expect(lock).not.toBeNull();
+      expect(foreignSockets).toEqual([instanceSocketPath(folder)]);
+      lock!.release();
+    } finally {
+      foreign.close();
+    }
   });
 
   it('takes over a socket that nobody answers on', async () => {

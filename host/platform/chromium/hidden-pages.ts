@@ -11,6 +11,9 @@ import {
   type Request,
   type Route,
 } from 'playwright-core';
+import { mkdtempSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { sanitizeLogText, type Logger } from '../../logger.js';
 import { createReplayResponder, getReplayDir, type ReplayResponder } from '../../replay/index.js';
 import { USER_AGENT_CHROME_122 } from '../../services/toolkit/user-agents.js';
@@ -23,6 +26,7 @@ import type {
   RequestHeaderHook,
 } from '../types.js';
 import { findChromiumExecutable } from './executable.js';
+import { browserLaunchOptions, removeProfileFolder } from './launch-policy.js';
 
 /** How long closing the headless browser may take before the quit goes on without it. */
 export const HIDDEN_BROWSER_CLOSE_LIMIT_MS = 1_000;
@@ -280,12 +284,20 @@ export function createChromiumHiddenPages(options: ChromiumHiddenPagesOptions): 
     if (launching) return launching;
     const starting = (async () => {
       const executablePath = options.executablePath ?? findChromiumExecutable(env);
-      const launched = await (options.launchBrowser ?? ((launchOptions) => chromium.launch(launchOptions)))({
-        headless: true,
-        executablePath,
-        args: ['--disable-features=Translate,MediaRouter', '--no-first-run', '--no-default-browser-check'],
-      });
+      // A profile folder of its own for each launch (the contexts themselves keep nothing on disk).
+      const profileDir = mkdtempSync(path.join(os.tmpdir(), 'dadovovodev-hidden-'));
+      const launchOptions = browserLaunchOptions({ kind: 'hidden' }, profileDir, executablePath);
+      let launched: Browser;
+      try {
+        launched = await (options.launchBrowser ?? ((launchOptions) => chromium.launch(launchOptions)))(
+          launchOptions,
+        );
+      } catch (error) {
+        removeProfileFolder(profileDir);
+        throw error;
+      }
       launched.on('disconnected', () => {
+        removeProfileFolder(profileDir);
         if (browser === launched) browser = null;
         contexts.clear();
         if (!closing) logger.warn('Hidden browser disconnected; it is launched again on next need.');
@@ -304,7 +316,10 @@ export function createChromiumHiddenPages(options: ChromiumHiddenPagesOptions): 
     if (existing) return existing;
     const creating = (async () => {
       const owner = await launch();
-      const context = await owner.newContext({ userAgent: userAgent ?? USER_AGENT_CHROME_122 });
+      const context = await owner.newContext({
+        userAgent: userAgent ?? USER_AGENT_CHROME_122,
+        acceptDownloads: false,
+      });
       context.on('close', () => {
         if (contexts.get(partition) === creating) contexts.delete(partition);
       });

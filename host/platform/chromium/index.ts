@@ -1,7 +1,8 @@
 // The real platform: an installed Chromium driven through playwright-core. The main window runs in
 // app mode in a persistent profile inside the user-data folder; other partitions (the article
 // window) get browser contexts of their own with their own cookies.
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, mkdtempSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { spawn } from 'node:child_process';
 import { chromium, type BrowserContext, type Page, type Request } from 'playwright-core';
@@ -24,7 +25,15 @@ import { createShellFetch } from './network.js';
 import { resolvePlatformPaths } from './paths.js';
 import { createChromiumShell } from './shell.js';
 import { acquireInstanceLock, type InstanceLock } from './single-instance.js';
-import { OFF_SCREEN, createChromiumWindow, type ChromiumWindow } from './window.js';
+import {
+  browserLaunchOptions,
+  checkProfileLock,
+  isRootProcess,
+  removeProfileFolder,
+  ROOT_SANDBOX_WARNING,
+  type WindowBounds,
+} from './launch-policy.js';
+import { OFF_SCREEN, createChromiumWindow, platformMessage, type ChromiumWindow } from './window.js';
 
 export { findChromiumExecutable } from './executable.js';
 export { createShellFetch } from './network.js';
@@ -37,6 +46,20 @@ export const RELAUNCH_ENV = 'DADOVOVODEV_RELAUNCHED';
 const LAUNCH_RETRY_MS = 500;
 /** Time the browser stays up after an orderly quit begins, well inside the force-quit timer. */
 const QUIT_REPLY_GRACE_MS = 150;
+
+/** The main window's size, which its browser starts with. */
+const MAIN_WINDOW_SIZE = { width: 1050, height: 680 };
+
+interface AppBrowser {
+  context: BrowserContext;
+  /** The app-mode window the browser opened, until a window takes it. */
+  initialPage: Page | null;
+}
+
+interface AppBrowserEntry {
+  context: BrowserContext | null;
+  ready: Promise<AppBrowser>;
+}
 
 export interface ChromiumPlatformOptions {
   logger: Logger;
@@ -63,10 +86,8 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Platfo
   const emit = (event: PlatformAppEvent) => appEvents.emit(event);
 
   let schemeHandler: SchemeHandler | null = null;
-  let mainContext: BrowserContext | null = null;
-  let launching: Promise<BrowserContext> | null = null;
-  let unusedInitialPage: Page | null = null;
-  const partitionContexts = new Map<string, BrowserContext>();
+  /** The app-mode browser of each partition (its own process and profile), once launched. */
+  const appBrowsers = new Map<string, AppBrowserEntry>();
   const windows: ChromiumWindow[] = [];
   const windowByPage = new Map<Page, ChromiumWindow>();
   const windowContext = new Map<ChromiumWindow, BrowserContext>();
@@ -102,7 +123,7 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Platfo
    * no window owns) is cancelled, which leaves no window behind, and handed to the window that owns
    * the context.
    */
-  const guardContext = async (context: BrowserContext) => {
+  const guardContext = async (context: BrowserContext, initialPage: Page) => {
     await context.route('**/*', async (route) => {
       const request = route.request();
       // Only web navigations are guarded (the developer tools load their own scheme).
@@ -117,79 +138,118 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Platfo
       // A pop-up that loads nothing (window.open() without an address) is closed as well.
       setTimeout(() => {
         const tools = page.url().startsWith('devtools://');
-        if (!tools && !ownPages.has(page) && page !== unusedInitialPage) page.close().catch(() => undefined);
+        if (!tools && !ownPages.has(page) && page !== initialPage) page.close().catch(() => undefined);
       }, 1000);
     });
   };
 
-  const launchMain = async (): Promise<BrowserContext> => {
+  let warnedAboutRoot = false;
+  const warnOnceAsRoot = () => {
+    if (warnedAboutRoot || !isRootProcess()) return;
+    warnedAboutRoot = true;
+    logger.warn(ROOT_SANDBOX_WARNING);
+  };
+
+  /** The profile folder of a partition: the main one is kept; the others last one run, like cookies in memory. */
+  const profileFor = (partition: string): { dir: string; temporary: boolean } => {
+    if (partition === MAIN_PARTITION) {
+      const dir = path.join(paths.userData, PROFILE_FOLDER);
+      mkdirSync(dir, { recursive: true });
+      return { dir, temporary: false };
+    }
+    const name = partition.replace(/[^A-Za-z0-9_-]/g, '_').slice(0, 40);
+    return { dir: mkdtempSync(path.join(os.tmpdir(), `dadovovodev-${name}-`)), temporary: true };
+  };
+
+  /** One app-mode browser of a partition, its window at the given bounds; downloads only where asked. */
+  const launchAppBrowser = async (
+    partition: string,
+    bounds: WindowBounds,
+    acceptDownloads: boolean,
+  ): Promise<AppBrowser> => {
     const executablePath = findChromiumExecutable(env);
-    const profileDir = path.join(paths.userData, PROFILE_FOLDER);
-    mkdirSync(profileDir, { recursive: true });
-    const args = [
-      '--app=data:text/html,',
-      `--window-position=${OFF_SCREEN},${OFF_SCREEN}`,
-      '--window-size=1050,680',
-      '--deny-permission-prompts',
-      '--disable-features=Translate,MediaRouter',
-      '--no-default-browser-check',
-      '--no-first-run',
-    ];
-    const deadline = Date.now() + (relaunched ? RELAUNCH_WAIT_MS : 0);
+    const profile = profileFor(partition);
+    warnOnceAsRoot();
+    const launchOptions = browserLaunchOptions({ kind: 'window', bounds }, profile.dir, executablePath);
+    const deadline = Date.now() + (relaunched && partition === MAIN_PARTITION ? RELAUNCH_WAIT_MS : 0);
+    let context: BrowserContext;
     for (;;) {
       try {
-        const context = await chromium.launchPersistentContext(profileDir, {
-          executablePath,
-          headless: false,
+        checkProfileLock(profile.dir);
+        context = await chromium.launchPersistentContext(profile.dir, {
+          ...launchOptions,
           viewport: null,
-          args,
-          ignoreDefaultArgs: ['--enable-automation'],
-          handleSIGINT: false,
-          handleSIGTERM: false,
-          handleSIGHUP: false,
+          acceptDownloads,
         });
-        engineVersion = context.browser()?.version() ?? '';
-        return context;
+        break;
       } catch (error) {
         // A relaunched host waits for the old browser to let go of the profile.
-        if (Date.now() >= deadline) throw error;
-        await new Promise((resolve) => setTimeout(resolve, LAUNCH_RETRY_MS));
+        if (Date.now() < deadline) {
+          await new Promise((resolve) => setTimeout(resolve, LAUNCH_RETRY_MS));
+          continue;
+        }
+        if (profile.temporary) removeProfileFolder(profile.dir);
+        throw new Error(
+          `The browser did not start with the profile ${profile.dir}: ${platformMessage(error)}`,
+          {
+            cause: error,
+          },
+        );
       }
     }
-  };
-
-  const ensureMainContext = (): Promise<BrowserContext> => {
-    if (mainContext) return Promise.resolve(mainContext);
-    launching ??= launchMain().then(async (context) => {
-      mainContext = context;
-      unusedInitialPage = context.pages()[0] ?? null;
-      context.on('close', () => {
-        mainContext = null;
-        launching = null;
-        unusedInitialPage = null;
-        partitionContexts.clear();
-      });
-      await guardContext(context);
-      return context;
+    engineVersion = context.browser()?.version() ?? engineVersion;
+    // The app-mode window the browser opened is the window's page once it is ready.
+    const initialPage = context.pages()[0] ?? (await context.waitForEvent('page'));
+    await initialPage.waitForLoadState('load').catch(() => undefined);
+    context.on('close', () => {
+      if (appBrowsers.get(partition)?.context === context) appBrowsers.delete(partition);
+      if (profile.temporary) removeProfileFolder(profile.dir);
     });
-    return launching;
+    await guardContext(context, initialPage);
+    return { context, initialPage };
   };
 
-  const contextFor = async (partition: string): Promise<{ context: BrowserContext; page?: Page }> => {
-    const main = await ensureMainContext();
-    if (partition === MAIN_PARTITION) {
-      const page = unusedInitialPage ?? undefined;
-      unusedInitialPage = null;
-      return page ? { context: main, page } : { context: main };
-    }
-    const known = partitionContexts.get(partition);
-    if (known) return { context: known };
-    const browser = main.browser();
-    if (!browser) throw new Error('The browser gives no new contexts');
-    const context = await browser.newContext({ viewport: null });
-    await guardContext(context);
-    partitionContexts.set(partition, context);
-    return { context };
+  /** The live browser of a partition, launched for the window when there is none. */
+  const browserFor = (partition: string, bounds: WindowBounds, acceptDownloads: boolean) => {
+    const known = appBrowsers.get(partition);
+    if (known) return known.ready;
+    const entry: AppBrowserEntry = {
+      context: null,
+      ready: launchAppBrowser(partition, bounds, acceptDownloads).then((browser) => {
+        entry.context = browser.context;
+        return browser;
+      }),
+    };
+    entry.ready.catch(() => {
+      if (appBrowsers.get(partition) === entry) appBrowsers.delete(partition);
+    });
+    appBrowsers.set(partition, entry);
+    return entry.ready;
+  };
+
+  /** A window's page: the unused window of its partition's browser, else a new page there. */
+  const openPage = async (
+    partition: string,
+    bounds: WindowBounds,
+    acceptDownloads: boolean,
+  ): Promise<{ context: BrowserContext; page: Page }> => {
+    const browser = await browserFor(partition, bounds, acceptDownloads);
+    const page = browser.initialPage;
+    browser.initialPage = null;
+    return { context: browser.context, page: page ?? (await browser.context.newPage()) };
+  };
+
+  /** A crashed window gets its browser started again: the only way to a fresh app-mode window. */
+  const reopenPage = async (
+    partition: string,
+    bounds: WindowBounds,
+    acceptDownloads: boolean,
+  ): Promise<{ context: BrowserContext; page: Page }> => {
+    const known = appBrowsers.get(partition);
+    appBrowsers.delete(partition);
+    const old = await known?.ready.catch(() => null);
+    await old?.context.close().catch(() => undefined);
+    return openPage(partition, bounds, acceptDownloads);
   };
 
   const onWindowClosed = (window: ChromiumWindow) => {
@@ -206,11 +266,21 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Platfo
     const window = createChromiumWindow({
       id,
       options: windowOptions,
-      open: async () => {
-        const { context, page } = await contextFor(windowOptions.partition);
-        windowContext.set(window, context);
-        return { context, page: page ?? (await context.newPage()) };
+      open: async (bounds) => {
+        const opened = await openPage(windowOptions.partition, bounds, Boolean(windowOptions.saveDownloads));
+        windowContext.set(window, opened.context);
+        return opened;
       },
+      reopen: async (bounds) => {
+        const opened = await reopenPage(
+          windowOptions.partition,
+          bounds,
+          Boolean(windowOptions.saveDownloads),
+        );
+        windowContext.set(window, opened.context);
+        return opened;
+      },
+      downloadsFolder: () => paths.downloads,
       schemeHandler: () => schemeHandler,
       bridgeOrigins: options.bridgeOrigins ?? [],
       devtools: Boolean(options.devtools),
@@ -231,9 +301,12 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Platfo
   };
 
   const closeEverything = async () => {
-    const contexts = [...partitionContexts.values()];
-    await Promise.allSettled(contexts.map((context) => context.close()));
-    await Promise.allSettled([mainContext?.close(), hiddenPages.closeAll()]);
+    // Browsers still starting are awaited, so none outlives the quit.
+    const starting = [...appBrowsers.values()].map((entry) =>
+      entry.ready.then((browser) => browser.context.close()),
+    );
+    appBrowsers.clear();
+    await Promise.allSettled([...starting, hiddenPages.closeAll()]);
   };
 
   const app: PlatformApp = {
@@ -247,11 +320,20 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Platfo
       paths[name] = value;
     },
     whenReady: async () => {
-      await ensureMainContext();
+      // The main window's browser starts first (off screen, at the main window's size).
+      await browserFor(
+        MAIN_PARTITION,
+        { left: OFF_SCREEN, top: OFF_SCREEN, width: MAIN_WINDOW_SIZE.width, height: MAIN_WINDOW_SIZE.height },
+        true,
+      );
     },
     requestSingleInstanceLock: async () => {
       lock = await acquireInstanceLock(paths.userData, () => emit('second-instance'), {
         waitMs: relaunched ? RELAUNCH_WAIT_MS : 0,
+        onForeignListener: (socketPath) =>
+          logger.warn(
+            `Another program listens on the instance socket ${socketPath}; starting without the single-instance hand-over`,
+          ),
       });
       return lock !== null;
     },

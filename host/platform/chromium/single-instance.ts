@@ -1,5 +1,7 @@
 // One host per user-data folder: the first start listens on a local socket; a later start finds
-// it, tells it to come forward, and leaves. A socket left by a crashed host is taken over.
+// it, tells it to come forward, and leaves once it answered as this app. A socket left by a
+// crashed host is taken over; one that another program listens on is left to it, and the start
+// goes on without the hand-over.
 import { createHash } from 'node:crypto';
 import { unlinkSync } from 'node:fs';
 import net from 'node:net';
@@ -7,6 +9,10 @@ import os from 'node:os';
 import path from 'node:path';
 
 const ACTIVATE_MESSAGE = 'activate\n';
+/** The running host's answer to the activate message. */
+export const INSTANCE_ANSWER = 'dadovovodev-activated\n';
+/** How long a later start waits for that answer before taking the listener for another program. */
+export const INSTANCE_ANSWER_TIMEOUT_MS = 2000;
 
 export function instanceSocketPath(
   userDataPath: string,
@@ -52,16 +58,22 @@ export interface InstanceLock {
 export async function acquireInstanceLock(
   userDataPath: string,
   onSecondInstance: () => void,
-  options: { waitMs?: number } = {},
+  options: { waitMs?: number; onForeignListener?: (socketPath: string) => void } = {},
 ): Promise<InstanceLock | null> {
+  const { onForeignListener } = options;
   const socketPath = instanceSocketPath(userDataPath);
   const deadline = Date.now() + (options.waitMs ?? 0);
   let staleRemovals = 0;
   for (;;) {
     const server = net.createServer((socket) => {
       socket.setEncoding('utf8');
+      let received = '';
       socket.on('data', (chunk: string) => {
-        if (chunk.includes('activate')) onSecondInstance();
+        received += chunk;
+        if (!received.includes(ACTIVATE_MESSAGE)) return;
+        received = '';
+        socket.end(INSTANCE_ANSWER);
+        onSecondInstance();
       });
       socket.on('error', () => undefined);
     });
@@ -95,7 +107,30 @@ export async function acquireInstanceLock(
       await new Promise((resolve) => setTimeout(resolve, 200));
       continue;
     }
-    await new Promise<void>((resolve) => running.end(ACTIVATE_MESSAGE, () => resolve()));
-    return null;
+    if (await handOver(running)) return null;
+    onForeignListener?.(socketPath);
+    return { release: () => undefined };
   }
+}
+
+/** Sends the activate message; true once the listener answered as this app. */
+function handOver(running: net.Socket): Promise<boolean> {
+  return new Promise((resolve) => {
+    let answer = '';
+    const finish = (answered: boolean) => {
+      clearTimeout(timer);
+      running.destroy();
+      resolve(answered);
+    };
+    const timer = setTimeout(() => finish(false), INSTANCE_ANSWER_TIMEOUT_MS);
+    running.setEncoding('utf8');
+    running.on('data', (chunk: string) => {
+      answer += chunk;
+      if (answer.includes(INSTANCE_ANSWER)) finish(true);
+      else if (answer.length >= INSTANCE_ANSWER.length) finish(false);
+    });
+    running.once('end', () => finish(answer.includes(INSTANCE_ANSWER)));
+    running.once('error', () => finish(false));
+    running.write(ACTIVATE_MESSAGE);
+  });
 }

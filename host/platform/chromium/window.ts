@@ -1,7 +1,8 @@
 // One window over one Chromium page: loads, window state through CDP (the window starts off-screen
 // and is moved on screen when shown), events, navigation decisions, replay of outside requests,
 // and, for a window with a bridge, the bridge on this page only (bridge-exposure.ts).
-import type { BrowserContext, CDPSession, Page, Request, Route } from 'playwright-core';
+import type { BrowserContext, CDPSession, Download, Page, Request, Route } from 'playwright-core';
+import { DOWNLOAD_FINISHED_EVENT, type DownloadFinished } from '../../../contract/runtime.js';
 import type {
   NavigationDecision,
   NavigationRequest,
@@ -14,6 +15,8 @@ import type {
 import { createEventHub } from '../events.js';
 import { SERVED_ORIGIN, toSchemeUrl, toServedUrl } from './app-origin.js';
 import { exposeBridge, PUSH_RECEIVER } from './bridge-exposure.js';
+import { saveIntoDownloads } from './downloads.js';
+import type { WindowBounds } from './launch-policy.js';
 
 export const OFF_SCREEN = -32000;
 const RESIZE_BINDING = '__dadovoVodevResized';
@@ -66,8 +69,12 @@ interface PageGlobals {
 export interface ChromiumWindowContext {
   id: number;
   options: WindowOptions;
-  /** Opens (or takes) the page of this window in its browser context. */
-  open: () => Promise<{ context: BrowserContext; page: Page }>;
+  /** Opens (or takes) the page of this window in its browser context, its window at these bounds. */
+  open: (bounds: WindowBounds) => Promise<{ context: BrowserContext; page: Page }>;
+  /** Starts the window's browser again after its page crashed, the new window at these bounds. */
+  reopen: (bounds: WindowBounds) => Promise<{ context: BrowserContext; page: Page }>;
+  /** Where downloads of a window that saves them go. */
+  downloadsFolder: () => string;
   /** Every page the window takes (the first and each replacement), before it is set up. */
   onPage: (page: Page, window: ChromiumWindow) => void;
   schemeHandler: () => SchemeHandler | null;
@@ -134,7 +141,13 @@ export function createChromiumWindow(setup: ChromiumWindowContext): ChromiumWind
   const denied = new WeakSet<Request>();
   let cdp: Promise<CDPSession> | null = null;
 
-  const opened = setup.open();
+  const startBounds: WindowBounds = {
+    left: OFF_SCREEN,
+    top: OFF_SCREEN,
+    width: options.width,
+    height: options.height,
+  };
+  let opened = setup.open(startBounds);
   const retired = new WeakSet<Page>();
   let currentUrl = '';
   let pagePromise: Promise<Page> = opened.then(async ({ page }) => {
@@ -150,26 +163,57 @@ export function createChromiumWindow(setup: ChromiumWindowContext): ChromiumWind
     return cdp;
   };
 
+  let targetId: Promise<string> | null = null;
+  /** The page's target, asked while it lives: a crashed page's session answers nothing. */
+  const targetIdOf = (page: Page) => {
+    targetId ??= session(page)
+      .then((client) => client.send('Target.getTargetInfo'))
+      .then((info) => (info as { targetInfo: { targetId: string } }).targetInfo.targetId);
+    return targetId;
+  };
+
+  /** Where the window of a page is now, through the browser (a crashed page answers nothing). */
+  const boundsOf = async (page: Page): Promise<WindowBounds | null> => {
+    const browser = (await opened).context.browser();
+    if (!browser) return null;
+    const client = await browser.newBrowserCDPSession();
+    try {
+      const targetId = await targetIdOf(page);
+      const { bounds } = (await client.send('Browser.getWindowForTarget', { targetId })) as {
+        bounds: Partial<WindowBounds>;
+      };
+      const { left, top, width, height } = bounds;
+      if ([left, top, width, height].some((value) => typeof value !== 'number')) return null;
+      return bounds as WindowBounds;
+    } finally {
+      await client.detach().catch(() => undefined);
+    }
+  };
+
   /**
-   * A crashed page cannot be driven again, so a reload after a crash opens a fresh page in the same
-   * context, sets it up like the first, loads the address the crashed one showed, and retires it.
+   * A crashed page cannot be driven again, and a new page of the browser would open a tabbed
+   * browser window, so a reload after a crash starts the window's browser again in app mode, the
+   * window where the crashed one was, sets the page up like the first and loads the address the
+   * crashed one showed.
    */
   const replaceCrashedPage = () => {
     const previous = pagePromise;
     const url = currentUrl;
     crashed = false;
     pagePromise = (async () => {
-      const { context } = await opened;
       const old = await previous.catch(() => null);
-      const next = await context.newPage();
+      const measured = old ? await boundsOf(old).catch(() => null) : null;
+      // A hidden window stays off screen; a shown one comes back where it was.
+      const bounds =
+        measured && visible ? measured : { ...(measured ?? startBounds), left: OFF_SCREEN, top: OFF_SCREEN };
+      if (old) retired.add(old);
+      opened = setup.reopen(bounds);
+      const { page: next } = await opened;
       setup.onPage(next, window);
       cdp = null;
-      await installPage(next);
-      if (old) {
-        retired.add(old);
-        await old.close().catch(() => undefined);
-      }
-      if (visible) await moveOnScreen(next);
+      targetId = null;
+      await installPage(next, bounds);
+      if (visible && bounds.left === OFF_SCREEN) await moveOnScreen(next);
       if (url) next.goto(toServedUrl(url), { waitUntil: 'load', timeout: 0 }).catch(() => undefined);
       return next;
     })();
@@ -236,7 +280,29 @@ export function createChromiumWindow(setup: ChromiumWindowContext): ChromiumWind
     await page.addInitScript({ content: RESIZE_SCRIPT });
   };
 
-  async function installPage(page: Page): Promise<void> {
+  /** A download of the page lands in the downloads folder; the page learns its name or the failure. */
+  const saveDownload = async (page: Page, download: Download) => {
+    const result: DownloadFinished = await saveIntoDownloads(
+      setup.downloadsFolder(),
+      download.suggestedFilename(),
+      (target) => download.saveAs(target),
+    );
+    if (!result.ok) await download.cancel().catch(() => undefined);
+    await page
+      .evaluate(
+        ([name, detail]) => {
+          const scope = globalThis as unknown as {
+            dispatchEvent(event: unknown): void;
+            CustomEvent: new (type: string, init: { detail: unknown }) => unknown;
+          };
+          scope.dispatchEvent(new scope.CustomEvent(name, { detail }));
+        },
+        [DOWNLOAD_FINISHED_EVENT, result] as const,
+      )
+      .catch(() => undefined);
+  };
+
+  async function installPage(page: Page, bounds: WindowBounds = startBounds): Promise<void> {
     page.on('framenavigated', (frame) => {
       if (frame === page.mainFrame()) currentUrl = toSchemeUrl(frame.url());
     });
@@ -272,15 +338,13 @@ export function createChromiumWindow(setup: ChromiumWindowContext): ChromiumWind
       });
     });
 
+    if (options.saveDownloads) page.on('download', (download) => void saveDownload(page, download));
     // Window state is set while the routes are put in place.
     const windowState = (async () => {
       const client = await session(page);
-      await setBounds(page, {
-        left: OFF_SCREEN,
-        top: OFF_SCREEN,
-        width: options.width,
-        height: options.height,
-      });
+      // Known before a crash can take the page's session away.
+      await targetIdOf(page).catch(() => undefined);
+      await setBounds(page, { ...bounds });
       await client
         .send('Emulation.setDefaultBackgroundColorOverride', { color: hexToRgba(options.backgroundColor) })
         .catch(() => undefined);
@@ -308,7 +372,7 @@ export function createChromiumWindow(setup: ChromiumWindowContext): ChromiumWind
     });
 
     await windowState;
-    if (options.show) {
+    if (options.show && bounds === startBounds) {
       visible = true;
       await moveOnScreen(page);
     }
