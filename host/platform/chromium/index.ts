@@ -173,9 +173,10 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Platfo
     const launchOptions = browserLaunchOptions({ kind: 'window', bounds }, profile.dir, executablePath);
     const deadline = Date.now() + (relaunched && partition === MAIN_PARTITION ? RELAUNCH_WAIT_MS : 0);
     let context: BrowserContext;
+    // A profile of another computer never frees itself: no waiting for it.
+    checkProfileLock(profile.dir);
     for (;;) {
       try {
-        checkProfileLock(profile.dir);
         context = await chromium.launchPersistentContext(profile.dir, {
           ...launchOptions,
           viewport: null,
