@@ -109,9 +109,13 @@ function descendantCommandLines(): string[] {
   return rows.filter((row) => row.pid !== process.pid && ours.has(row.pid)).map((row) => row.args);
 }
 
+const SIGNALS = ['SIGINT', 'SIGTERM', 'SIGHUP'] as const;
+const signalListeners = () => SIGNALS.map((signal) => process.listenerCount(signal));
+
 describe('the app windows in Chromium', () => {
   let harness: Harness;
   let page: Page;
+  let listenersBefore: number[] = [];
   const root = mkdtempSync(path.join(os.tmpdir(), 'desktop-window-'));
   // Not there yet: the first download makes it.
   const downloads = path.join(root, 'missing', 'Downloads');
@@ -120,6 +124,7 @@ describe('the app windows in Chromium', () => {
     if (!existsSync(path.join(BUILT_PAGE_DIR, 'index.html')))
       throw new Error('Build the page first (npm run build)');
     mkdirSync(ARTIFACT_DIR, { recursive: true });
+    listenersBefore = signalListeners();
     harness = await startHarness({ rendererDir: BUILT_PAGE_DIR, env: { XDG_DOWNLOAD_DIR: downloads } });
     await harness.waitForLog('Renderer reported ready');
     page = await harness.mainPage();
@@ -160,6 +165,8 @@ describe('the app windows in Chromium', () => {
     }
     const warnings = harness.logger.messages('warn').filter((line) => line === ROOT_SANDBOX_WARNING);
     expect(warnings).toHaveLength(AS_ROOT ? 1 : 0);
+    // The driver put no signal handler of its own in place: the host's own quit governs them all.
+    expect(signalListeners()).toEqual(listenersBefore);
   });
 
   it('saves a download of the main window into the downloads folder, made when missing, under a free name', async () => {

@@ -30,35 +30,38 @@ describe('npm start', () => {
   const userData = mkdtempSync(path.join(os.tmpdir(), 'dadovovodev-smoke-'));
   afterAll(() => rmSync(userData, { recursive: true, force: true }));
 
-  it('boots, shows the page and quits in order', async () => {
-    if (!existsSync(MAIN))
-      spawnSync(process.execPath, ['scripts/build.mjs'], { cwd: ROOT, stdio: 'inherit' });
-    const child = spawn(process.execPath, [MAIN], {
-      cwd: ROOT,
-      env: {
-        ...process.env,
-        PELORA_USER_DATA_DIR: userData,
-        PELORA_REPLAY_DIR: UPSTREAM_FIXTURES,
-        APP_ENV: '',
-      },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    const output = { text: '' };
-    const collect = (chunk: Buffer) => {
-      output.text += chunk.toString('utf8');
-    };
-    child.stdout.on('data', collect);
-    child.stderr.on('data', collect);
-    const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
-    try {
-      await waitForLine(child, output, 'Dadovo Vodev desktop booted', 30_000);
-      await waitForLine(child, output, 'Renderer reported ready', 30_000);
-      child.kill('SIGTERM');
-      expect(await exited).toBe(0);
-      expect(output.text).toContain('Quit requested (before-quit)');
-      expect(output.text).not.toContain('Start-up failed');
-    } finally {
-      if (child.exitCode === null) child.kill('SIGKILL');
-    }
-  });
+  it.each(['SIGTERM', 'SIGINT'] as const)(
+    'boots, shows the page and quits in order on %s',
+    async (signal) => {
+      if (!existsSync(MAIN))
+        spawnSync(process.execPath, ['scripts/build.mjs'], { cwd: ROOT, stdio: 'inherit' });
+      const child = spawn(process.execPath, [MAIN], {
+        cwd: ROOT,
+        env: {
+          ...process.env,
+          PELORA_USER_DATA_DIR: userData,
+          PELORA_REPLAY_DIR: UPSTREAM_FIXTURES,
+          APP_ENV: '',
+        },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      });
+      const output = { text: '' };
+      const collect = (chunk: Buffer) => {
+        output.text += chunk.toString('utf8');
+      };
+      child.stdout.on('data', collect);
+      child.stderr.on('data', collect);
+      const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
+      try {
+        await waitForLine(child, output, 'Dadovo Vodev desktop booted', 30_000);
+        await waitForLine(child, output, 'Renderer reported ready', 30_000);
+        child.kill(signal);
+        expect(await exited).toBe(0);
+        expect(output.text).toContain('Quit requested (before-quit)');
+        expect(output.text).not.toContain('Start-up failed');
+      } finally {
+        if (child.exitCode === null) child.kill('SIGKILL');
+      }
+    },
+  );
 });
