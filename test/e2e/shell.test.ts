@@ -8,6 +8,7 @@ import { existsSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createChromiumDialogs } from '../../host/platform/chromium/dialogs.js';
 import { ROOT, startHarness, type Harness, BUILT_PAGE_DIR, openSection } from './harness.js';
 
 const ARTIFACT_DIR = path.join(ROOT, 'test-results', 'e2e', 'shell');
@@ -152,5 +153,23 @@ describe('page frame in Chromium', () => {
       .toContain('数据已导入');
     await expect.poll(() => rootAttribute(page, 'data-theme')).toBe('night');
     await page.screenshot({ path: path.join(ARTIFACT_DIR, 'settings-night.png') });
+  });
+
+  it('tells on the settings screen which dialog tool to install when there is none', async () => {
+    // The real dialogs of the platform, on a machine without zenity.
+    Object.assign(
+      harness.platform.dialogs,
+      createChromiumDialogs(harness.logger, 'linux', () =>
+        Promise.reject(Object.assign(new Error('spawn zenity ENOENT'), { code: 'ENOENT' })),
+      ),
+    );
+    await openSection(page, 'settings');
+    await page.locator('[data-category="maintenance"]').click();
+    await page.getByRole('button', { name: '导出', exact: true }).click();
+    const notice = page.getByTestId('settings-notice');
+    await expect.poll(() => notice.textContent()).toContain('未找到系统对话框工具：请安装 zenity。');
+    expect(await notice.textContent()).toContain('导出失败');
+    await notice.scrollIntoViewIfNeeded();
+    await page.screenshot({ path: path.join(ARTIFACT_DIR, 'settings-no-dialog-tool.png') });
   });
 });
