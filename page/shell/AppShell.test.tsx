@@ -1,10 +1,12 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Preferences } from '../../contract/preferences';
+import { showErrorToast } from '../kit/toast';
 import { ACTIVE_SECTION_KEY } from '../storage';
 import { createAppStore } from '../store/app-store';
 import { AppStoreProvider } from '../store/store-context';
 import { AppShell, STOCK_WORKSPACE_DEACTIVATE_EVENT } from './AppShell';
+import { DEFAULT_FUTURES_WATCH_QUOTE_CODES } from './default-preferences';
 import type { SectionContext } from './sections/section-screens';
 import {
   deferred,
@@ -18,6 +20,11 @@ import {
 // The funds entry of the section table is replaced by a probe that keeps the context it receives,
 // so the tests can drive the callbacks the shell hands to a screen.
 const probe = vi.hoisted(() => ({ context: null as SectionContext | null }));
+// The real toasts, counted: a refused preference write must be told exactly once.
+vi.mock('../kit/toast', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('../kit/toast')>();
+  return { ...actual, showErrorToast: vi.fn(actual.showErrorToast) };
+});
 vi.mock('./sections/section-screens', async (importOriginal) => {
   const actual = await importOriginal<typeof import('./sections/section-screens')>();
   return {
@@ -75,6 +82,7 @@ const sidebarEntry = (id: string) => document.querySelector(`aside [data-section
 
 beforeEach(() => {
   probe.context = null;
+  vi.mocked(showErrorToast).mockClear();
   document.documentElement.removeAttribute('data-theme');
 });
 
@@ -354,6 +362,180 @@ describe('preferences', () => {
     });
     expect(document.documentElement.getAttribute('data-theme')).toBe('midnight');
     expect(document.documentElement.getAttribute('data-quote-color-mode')).toBe('blue-up');
+  });
+
+  describe('a write the host refuses', () => {
+    const UNREADABLE = '偏好设置暂时无法读取，本次更改未保存，请稍后再试。';
+    const context = () => probe.context!;
+    const attribute = (name: string) => document.documentElement.getAttribute(name);
+    const list = [{ code: '000001', bookmarked: true, held: false }];
+    // Each choice, how the screen makes it, how the page shows that it is still applied, and how
+    // many writes it makes: a watch list that drops previewed codes also trims the preview list,
+    // a second write that supersedes the first, so the two refusals are told once.
+    const watched = [...DEFAULT_FUTURES_WATCH_QUOTE_CODES, 'HG.CMX'];
+    const choices = [
+      [
+        'theme',
+        'setThemePreference',
+        () => context().settings.onThemeChange('midnight'),
+        () => expect(attribute('data-theme')).toBe('midnight'),
+        1,
+      ],
+      [
+        'quote colours',
+        'setQuoteColorModePreference',
+        () => context().settings.onQuoteColorModeChange('blue-up'),
+        () => expect(attribute('data-quote-color-mode')).toBe('blue-up'),
+        1,
+      ],
+      [
+        'refresh settings',
+        'setFundSettingsPreference',
+        () => context().settings.onFundSettingsChange({ autoRefresh: false, refreshIntervalSeconds: 30 }),
+        () => expect(context().fundSettings).toEqual({ autoRefresh: false, refreshIntervalSeconds: 30 }),
+        1,
+      ],
+      [
+        'index settings',
+        'setIndexSettingsPreference',
+        () => context().onIndexSettingsChange({ layoutMode: 'grid', enabledIndices: [] }),
+        () => expect(context().indexSettings).toEqual({ layoutMode: 'grid', enabledIndices: [] }),
+        1,
+      ],
+      [
+        'portfolio',
+        'setPortfolioPreference',
+        () => context().onPortfolioChange(list),
+        () => expect(context().portfolio).toEqual(list),
+        1,
+      ],
+      [
+        'futures settings',
+        'setFuturesSettingsPreference',
+        () => context().onFuturesSettingsChange({ watchlistQuoteCodes: watched }),
+        () => expect(context().futuresSettings.watchlistQuoteCodes).toEqual(watched),
+        1,
+      ],
+      [
+        'futures watch list that trims the previews',
+        'setFuturesSettingsPreference',
+        () => context().onFuturesSettingsChange({ watchlistQuoteCodes: ['HG.CMX'] }),
+        () =>
+          expect(context().futuresSettings).toMatchObject({
+            watchlistQuoteCodes: ['HG.CMX'],
+            statusBarPreviewQuoteCodes: [],
+          }),
+        2,
+      ],
+    ] as const;
+
+    it.each(choices)(
+      'a refused %s change is told once with the host text and stays applied',
+      async (label, member, choose, stillApplied, writes) => {
+        const text = `${UNREADABLE} ${label}`;
+        // The host answers after the page has done its own upkeep, as over the real bridge.
+        const pending: ((error: Error) => void)[] = [];
+        const refusal = vi.fn(() => new Promise<Preferences>((_resolve, reject) => pending.push(reject)));
+        const refuseAll = () =>
+          act(async () => {
+            for (const reject of pending.splice(0)) reject(new Error(text));
+          });
+        const bridge = hostBridge(undefined, { [member]: refusal }, { [ACTIVE_SECTION_KEY]: 'funds' });
+        renderShell();
+        await flush();
+        // The status bar's own cache save at start is refused too; only the choice is looked at.
+        await refuseAll();
+        refusal.mockClear();
+        vi.mocked(showErrorToast).mockClear();
+        const dashboardCalls = vi.mocked(bridge.getDashboardSnapshot as () => unknown).mock.calls.length;
+        await act(async () => choose());
+        await flush();
+        expect(refusal).toHaveBeenCalledTimes(writes);
+        expect(showErrorToast).not.toHaveBeenCalled();
+        await refuseAll();
+        stillApplied();
+        expect(showErrorToast).toHaveBeenCalledTimes(1);
+        expect(showErrorToast).toHaveBeenCalledWith(text);
+        expect((await screen.findAllByText(text)).length).toBeGreaterThan(0);
+        // A refused portfolio is not followed by a dashboard built from it.
+        expect(bridge.getDashboardSnapshot).toHaveBeenCalledTimes(dashboardCalls);
+      },
+    );
+
+    it.each([
+      ['an empty message', new Error('')],
+      ['a blank message', new Error('  ')],
+      ['no error at all', undefined],
+      ['a record', { code: 5 }],
+    ])("a refusal with %s shows the page's own failure text", async (_label, reason) => {
+      hostBridge(
+        undefined,
+        { setThemePreference: vi.fn(() => Promise.reject(reason)) },
+        { [ACTIVE_SECTION_KEY]: 'funds' },
+      );
+      renderShell();
+      await flush();
+      await act(async () => context().settings.onThemeChange('ocean'));
+      await flush();
+      expect(attribute('data-theme')).toBe('ocean');
+      expect(showErrorToast).toHaveBeenCalledTimes(1);
+      expect(showErrorToast).toHaveBeenCalledWith('偏好设置保存失败，请稍后再试。');
+    });
+
+    it('a choice queued while the record was late and refused once sent is told once', async () => {
+      const late = deferred<Preferences>();
+      const refusal = vi.fn(async () => {
+        throw new Error(UNREADABLE);
+      });
+      hostBridge(
+        undefined,
+        { getPreferences: vi.fn(() => late.promise), setThemePreference: refusal },
+        { [ACTIVE_SECTION_KEY]: 'funds' },
+      );
+      renderShell();
+      await flush();
+      await act(async () => context().settings.onThemeChange('midnight'));
+      expect(refusal).not.toHaveBeenCalled();
+      await act(async () => late.resolve(makeHostPreferences({ theme: 'night' })));
+      await flush();
+      expect(refusal).toHaveBeenCalledWith('midnight');
+      expect(attribute('data-theme')).toBe('midnight');
+      expect(showErrorToast).toHaveBeenCalledTimes(1);
+      expect(showErrorToast).toHaveBeenCalledWith(UNREADABLE);
+    });
+
+    it.each([
+      ['the superseded futures change is refused: nothing is told', 0, 1],
+      ['the newest futures change is refused: it is told once', 1, 0],
+    ] as const)('%s', async (_label, refused, answered) => {
+      const calls = [deferred<Preferences>(), deferred<Preferences>()];
+      const pending = [...calls];
+      const bridge = hostBridge(
+        undefined,
+        { setFuturesSettingsPreference: vi.fn(() => pending.shift()!.promise) },
+        { [ACTIVE_SECTION_KEY]: 'funds' },
+      );
+      renderShell();
+      await flush();
+      vi.mocked(bridge.setFuturesSettingsPreference as () => unknown).mockClear();
+      pending.splice(0, pending.length, ...calls);
+      act(() => {
+        context().onFuturesSettingsChange({ watchlistQuoteCodes: [...watched, 'SI.CMX'] });
+        context().onFuturesSettingsChange({ watchlistQuoteCodes: watched });
+      });
+      const host = makeHostPreferences();
+      await act(async () =>
+        calls[answered]!.resolve({
+          ...host,
+          futuresSettings: { ...host.futuresSettings, watchlistQuoteCodes: watched },
+        }),
+      );
+      await act(async () => calls[refused]!.reject(new Error(UNREADABLE)));
+      await flush();
+      expect(bridge.setFuturesSettingsPreference).toHaveBeenCalledTimes(2);
+      expect(context().futuresSettings.watchlistQuoteCodes).toEqual(watched);
+      expect(showErrorToast).toHaveBeenCalledTimes(refused === 1 ? 1 : 0);
+    });
   });
 
   it('only the answer to the newest futures change counts', async () => {

@@ -3,7 +3,8 @@
 // and the other lists are not sent, so the boot defaults never overwrite what the user stored; a
 // late record is still adopted. Theme, colour-mode and refresh choices made before then are
 // queued: they win over the arriving record and are sent once it is at hand. A failed record
-// request is asked again with a growing pause until one answers.
+// request is asked again with a growing pause until one answers. A write the host refuses is told
+// to the user once, in a toast, and the page keeps its own change; the setters never reject.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type {
   FundSettings,
@@ -14,6 +15,7 @@ import type {
 } from '../../../contract/preferences';
 import { getBridge, type PageBridge } from '../../bridge';
 import { raceWithTimeout } from '../../kit/race-with-timeout';
+import { failureToastText, showErrorToast } from '../../kit/toast';
 import { createDefaultPreferences, type PagePreferences } from '../default-preferences';
 import { isSameFuturesSettings } from '../status-bar/futures-previews';
 import {
@@ -32,6 +34,15 @@ export function preferencesRetryDelayMs(failures: number): number {
   return Math.min(PREFERENCES_RETRY_MAX_MS, PREFERENCES_RETRY_BASE_MS * 2 ** Math.max(0, failures - 1));
 }
 
+/** The notice for a refused write whose rejection carries no text of its own. */
+export const PREFERENCES_SAVE_FAILED_TEXT = failureToastText('偏好设置保存');
+
+/** The host's own text of a refused write (it says why and that the change was not saved). */
+function refusedWriteText(error: unknown): string {
+  const message = error instanceof Error ? error.message : typeof error === 'string' ? error : '';
+  return message.trim() === '' ? PREFERENCES_SAVE_FAILED_TEXT : message;
+}
+
 export type FuturesSettingsPatch = Partial<FuturesSettings>;
 
 export interface ShellPreferences {
@@ -41,7 +52,7 @@ export interface ShellPreferences {
   applyPreferences: (record: Preferences | PagePreferences | null | undefined) => void;
   updateTheme: (theme: string) => Promise<void>;
   updateQuoteColorMode: (mode: string) => Promise<void>;
-  /** Resolves true when the list was sent to the host (the caller then refreshes the dashboard). */
+  /** Resolves true when the host took the list (the caller then refreshes the dashboard). */
   updatePortfolio: (portfolio: PortfolioItem[]) => Promise<boolean>;
   updateFundSettings: (settings: FundSettings) => Promise<void>;
   updateIndexSettings: (settings: IndexSettings) => Promise<void>;
@@ -92,13 +103,25 @@ export function useShellPreferences(initialPreferences?: PagePreferences): Shell
     if (mounted.current) setPreferencesBootstrapped(true);
   }, []);
 
-  /** Sends one setter's argument when the host may be written; answers the reply or nothing. */
-  const send = useCallback(async (member: Setter, argument: unknown): Promise<Preferences | null> => {
-    const bridge = getBridge();
-    const call = bridge?.[member] as ((value: unknown) => Promise<Preferences>) | undefined;
-    if (!received.current || typeof call !== 'function') return null;
-    return call.call(bridge, argument);
-  }, []);
+  /**
+   * Sends one setter's argument when the host may be written; answers the reply, or nothing when
+   * nothing was sent or the host refused. A refusal is told once, unless `stillCurrent` says a
+   * newer request has replaced this one by the time it arrives.
+   */
+  const send = useCallback(
+    async (member: Setter, argument: unknown, stillCurrent = () => true): Promise<Preferences | null> => {
+      const bridge = getBridge();
+      const call = bridge?.[member] as ((value: unknown) => Promise<Preferences>) | undefined;
+      if (!received.current || typeof call !== 'function') return null;
+      try {
+        return await call.call(bridge, argument);
+      } catch (error) {
+        if (mounted.current && stillCurrent()) showErrorToast(refusedWriteText(error));
+        return null;
+      }
+    },
+    [],
+  );
 
   /** Sends a choice, or queues it while the host's record has not arrived. */
   const sendChoice = useCallback(
@@ -124,7 +147,7 @@ export function useShellPreferences(initialPreferences?: PagePreferences): Shell
       markReceived();
       // The choices made while the record was late are written now, each once.
       for (const [part, value] of Object.entries(choices) as [QueuedPart, unknown][]) {
-        sendChoice(part, value).catch(() => undefined);
+        void sendChoice(part, value);
       }
     },
     [adopt, markReceived, sendChoice],
@@ -236,9 +259,11 @@ export function useShellPreferences(initialPreferences?: PagePreferences): Shell
       const requestNumber = ++futuresRequestCounter.current;
       latestFutures.current = next;
       setPreferences((current) => ({ ...current, futuresSettings: next }));
-      const reply = await send('setFuturesSettingsPreference', patch);
-      // Only the answer to the newest request counts, and an equal answer causes no redraw.
-      if (reply === null || requestNumber !== futuresRequestCounter.current) return;
+      // Only the answer to the newest request counts (a refusal too), and an equal answer causes
+      // no redraw.
+      const newest = () => requestNumber === futuresRequestCounter.current;
+      const reply = await send('setFuturesSettingsPreference', patch, newest);
+      if (reply === null || !newest()) return;
       if (!replyHoldsPart(reply, 'futuresSettings')) return;
       if (isSameFuturesSettings(reply.futuresSettings, latestFutures.current)) return;
       adopt(reply, ['futuresSettings']);
