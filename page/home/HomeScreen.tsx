@@ -40,7 +40,7 @@ function StatTile({ tile }: { tile: HomeStatTile }) {
       className="rounded-[10px] border border-(--theme-border-soft) bg-(--theme-surface-muted) p-3 transition-transform hover:-translate-y-px"
     >
       <span
-        className="inline-flex items-center gap-1.5 rounded-full border px-2 py-0.5 text-[11px]"
+        className="inline-flex items-center gap-1.5 rounded-full border px-2 py-0.5 text-[11px] whitespace-nowrap"
         style={{ backgroundColor: tone.pillBackground, borderColor: tone.pillBorder, color: tone.pillColor }}
       >
         <span className="size-1.5 rounded-full" style={{ backgroundColor: tone.accent }} />
@@ -86,7 +86,7 @@ function BandCell({ band }: { band: ChangeBand }) {
     <div
       data-testid="home-band-cell"
       data-filled={filled}
-      className="flex items-center justify-between rounded-[8px] border px-2.5 py-1.5 text-xs"
+      className="flex items-center justify-between gap-1 rounded-[8px] border px-2.5 py-1.5 text-xs whitespace-nowrap"
       style={
         filled
           ? paletteBoxStyle(palette)
@@ -176,7 +176,7 @@ export function HomeScreen({ fundSettings, portfolioAssets }: HomeScreenProps) {
     <div data-testid="home-screen" className="flex h-full flex-col gap-3 overflow-y-auto p-3">
       <Card className="shrink-0">
         <CardContent className="flex flex-wrap gap-4 pt-3.5">
-          <div className="flex min-w-0 flex-1 flex-col gap-3">
+          <div className="@container flex min-w-0 flex-1 flex-col gap-3">
             <div className="flex items-start justify-between gap-3">
               <div className="min-w-0">
                 <div className="text-xs text-(--theme-text-muted)">首页总览</div>
@@ -195,7 +195,8 @@ export function HomeScreen({ fundSettings, portfolioAssets }: HomeScreenProps) {
                 {mood.title}
               </Badge>
             </div>
-            <div className="grid grid-cols-4 gap-2">
+            {/* Four in a row; two where the column is too narrow for four to keep their captions. */}
+            <div className="grid grid-cols-2 gap-2 @min-[28rem]:grid-cols-4">
               {tiles.map((tile) => (
                 <StatTile key={tile.label} tile={tile} />
               ))}
@@ -208,7 +209,7 @@ export function HomeScreen({ fundSettings, portfolioAssets }: HomeScreenProps) {
                     {n === 0 ? '暂无持仓数据' : `按日涨跌幅分布，共 ${n} 只标的`}
                   </div>
                 </div>
-                <div className="flex items-center gap-2">
+                <div className="flex shrink-0 items-center gap-2 whitespace-nowrap">
                   <WeatherGlyph tone={mood.tone} className="size-11" />
                   <span
                     data-testid="home-mood-title"
@@ -220,7 +221,8 @@ export function HomeScreen({ fundSettings, portfolioAssets }: HomeScreenProps) {
                 </div>
               </div>
               <DistributionTrack bands={bands} total={n} />
-              <div className="mt-2.5 grid grid-cols-3 gap-1.5">
+              {/* Three band cells in a row; two where three would crowd a label into its count. */}
+              <div className="mt-2.5 grid grid-cols-2 gap-1.5 @min-[28rem]:grid-cols-3">
                 {bands.map((band) => (
                   <BandCell key={band.label} band={band} />
                 ))}

@@ -3,7 +3,8 @@
 // Chromium with replayed outside answers, and each case checks what it can measure in the document
 // and keeps a screenshot under test-results/e2e/visual/ to be looked at: the error notice of the
 // settings screen in the night theme, a toast in a dark theme, the boot screen of an offline first
-// start after a failed request, the stock share picture and the window at its minimum size.
+// start after a failed request, the stock share picture and the window at its minimum size (the
+// sidebar and the home summary tiles).
 import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -313,6 +314,60 @@ describe('the company centre and the window at its minimum size in Chromium', ()
       };
     });
     expect(fit).toEqual({ shownWhole: true, climateInside: true, labelWhole: true });
+  });
+
+  it('at 820 × 500 the home summary keeps its tile captions, mood title and band cells whole', async () => {
+    await openSection(page, 'home');
+    const tiles = page.getByTestId('home-stat-tile');
+    await expect.poll(() => tiles.count()).toBe(4);
+    await page.waitForTimeout(300);
+    await shot(page, 'minimum-window-home');
+    // Each text of a tile against one line of its own type: the label pill and the value stay on
+    // one line, the detail takes at most two, and nothing is wider than its tile.
+    const laidOut = await tiles.evaluateAll((elements) =>
+      elements.map((tile) => {
+        const [pill, value, detail] = [...tile.children] as HTMLElement[];
+        const lines = (element: HTMLElement) =>
+          Math.round(
+            element.getBoundingClientRect().height / parseFloat(getComputedStyle(element).lineHeight),
+          );
+        return {
+          label: pill!.textContent,
+          pillOnOneLine:
+            pill!.getBoundingClientRect().height <= 2 * parseFloat(getComputedStyle(pill!).fontSize) + 6,
+          valueLines: lines(value!),
+          detailAtMostTwoLines: lines(detail!) <= 2,
+          insideTile: tile.scrollWidth <= tile.clientWidth,
+        };
+      }),
+    );
+    expect(laidOut).toEqual(
+      ['持仓标的', '今日上涨', '今日下跌', '持仓情绪'].map((label) => ({
+        label,
+        pillOnOneLine: true,
+        valueLines: 1,
+        detailAtMostTwoLines: true,
+        insideTile: true,
+      })),
+    );
+    // The mood title beside the weather picture stays whole as well.
+    const title = page.getByTestId('home-mood-title');
+    await title.scrollIntoViewIfNeeded();
+    const titleLines = await title.evaluate((element) =>
+      Math.round(element.getBoundingClientRect().height / parseFloat(getComputedStyle(element).lineHeight)),
+    );
+    expect(titleLines).toBe(1);
+    // Each band cell keeps its label apart from its count.
+    const crowded = await page.getByTestId('home-band-cell').evaluateAll((cells) =>
+      cells
+        .filter((cell) => {
+          const [label, count] = [...cell.children].map((part) => part.getBoundingClientRect());
+          return !label || !count || count.left - label.right < 4 || cell.scrollWidth > cell.clientWidth;
+        })
+        .map((cell) => cell.textContent),
+    );
+    expect(crowded).toEqual([]);
+    await shot(page, 'minimum-window-home-distribution');
   });
 });
 
