@@ -109,7 +109,11 @@ export function useShellPreferences(initialPreferences?: PagePreferences): Shell
    * newer request has replaced this one by the time it arrives.
    */
   const send = useCallback(
-    async (member: Setter, argument: unknown, stillCurrent = () => true): Promise<Preferences | null> => {
+    async (
+      member: Setter,
+      argument: unknown,
+      stillCurrent: () => boolean = () => true,
+    ): Promise<Preferences | null> => {
       const bridge = getBridge();
       const call = bridge?.[member] as ((value: unknown) => Promise<Preferences>) | undefined;
       if (!received.current || typeof call !== 'function') return null;
