@@ -28,4 +28,14 @@ describe('toasts', () => {
     expect(toaster).toHaveAttribute('data-y-position', 'top');
     expect(toaster).toHaveAttribute('data-x-position', 'center');
   });
+
+  it('failure notices sharing an id replace one another instead of piling up', async () => {
+    render(<AppToaster theme="day" />);
+    act(() => {
+      showErrorToast('偏好设置暂时无法读取 一', 'same-notice');
+      showErrorToast('偏好设置暂时无法读取 二', 'same-notice');
+    });
+    expect(await screen.findByText('偏好设置暂时无法读取 二')).toBeInTheDocument();
+    expect(screen.queryByText('偏好设置暂时无法读取 一')).not.toBeInTheDocument();
+  });
 });

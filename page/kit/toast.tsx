@@ -18,8 +18,10 @@ export function showToast(message: string): void {
   toast(message);
 }
 
-export function showErrorToast(message: string): void {
-  toast.error(message);
+/** A failure notice; notices sharing an `id` replace one another instead of piling up. */
+export function showErrorToast(message: string, id?: string): void {
+  if (id === undefined) toast.error(message);
+  else toast.error(message, { id });
 }
 
 // The accent surface is translucent in the dark themes; it is laid over the opaque theme surface

@@ -8,6 +8,7 @@ import { AppStoreProvider } from '../store/store-context';
 import { AppShell, STOCK_WORKSPACE_DEACTIVATE_EVENT } from './AppShell';
 import { DEFAULT_FUTURES_WATCH_QUOTE_CODES } from './default-preferences';
 import type { SectionContext } from './sections/section-screens';
+import { PREFERENCES_REFUSED_TOAST_ID } from './preferences/use-shell-preferences';
 import {
   deferred,
   installFakeBridge,
@@ -455,7 +456,7 @@ describe('preferences', () => {
         await refuseAll();
         stillApplied();
         expect(showErrorToast).toHaveBeenCalledTimes(1);
-        expect(showErrorToast).toHaveBeenCalledWith(text);
+        expect(showErrorToast).toHaveBeenCalledWith(text, PREFERENCES_REFUSED_TOAST_ID);
         expect((await screen.findAllByText(text)).length).toBeGreaterThan(0);
         // A refused portfolio is not followed by a dashboard built from it.
         expect(bridge.getDashboardSnapshot).toHaveBeenCalledTimes(dashboardCalls);
@@ -479,7 +480,10 @@ describe('preferences', () => {
       await flush();
       expect(attribute('data-theme')).toBe('ocean');
       expect(showErrorToast).toHaveBeenCalledTimes(1);
-      expect(showErrorToast).toHaveBeenCalledWith('偏好设置保存失败，请稍后再试。');
+      expect(showErrorToast).toHaveBeenCalledWith(
+        '偏好设置保存失败，请稍后再试。',
+        PREFERENCES_REFUSED_TOAST_ID,
+      );
     });
 
     it('a choice queued while the record was late and refused once sent is told once', async () => {
@@ -501,7 +505,7 @@ describe('preferences', () => {
       expect(refusal).toHaveBeenCalledWith('midnight');
       expect(attribute('data-theme')).toBe('midnight');
       expect(showErrorToast).toHaveBeenCalledTimes(1);
-      expect(showErrorToast).toHaveBeenCalledWith(UNREADABLE);
+      expect(showErrorToast).toHaveBeenCalledWith(UNREADABLE, PREFERENCES_REFUSED_TOAST_ID);
     });
 
     it.each([

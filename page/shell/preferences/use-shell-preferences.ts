@@ -37,6 +37,9 @@ export function preferencesRetryDelayMs(failures: number): number {
 /** The notice for a refused write whose rejection carries no text of its own. */
 export const PREFERENCES_SAVE_FAILED_TEXT = failureToastText('偏好设置保存');
 
+/** Refused writes share one notice, so background saves refused in a row never pile toasts up. */
+export const PREFERENCES_REFUSED_TOAST_ID = 'preferences-write-refused';
+
 /** The host's own text of a refused write (it says why and that the change was not saved). */
 function refusedWriteText(error: unknown): string {
   const message = error instanceof Error ? error.message : typeof error === 'string' ? error : '';
@@ -120,7 +123,8 @@ export function useShellPreferences(initialPreferences?: PagePreferences): Shell
       try {
         return await call.call(bridge, argument);
       } catch (error) {
-        if (mounted.current && stillCurrent()) showErrorToast(refusedWriteText(error));
+        if (mounted.current && stillCurrent())
+          showErrorToast(refusedWriteText(error), PREFERENCES_REFUSED_TOAST_ID);
         return null;
       }
     },
