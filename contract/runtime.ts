@@ -10,6 +10,8 @@ export interface RuntimeInfo {
   shellVersion: string;
   /** Version of the engine that draws the page (Chromium). */
   engineVersion: string;
+  /** Under replay of recorded answers only: the moment they describe (ISO-8601 with offset). */
+  replayRecordedAt?: string;
 }
 
 export interface StorageMeta {

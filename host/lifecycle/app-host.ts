@@ -134,6 +134,7 @@ export function startAppHost(options: AppHostOptions): AppHost {
         arch: app.arch,
         shellVersion: process.versions.node,
         engineVersion: app.getEngineVersion(),
+        ...(platform.replayClock ? { replayRecordedAt: platform.replayClock.recordedAt } : {}),
       },
     }),
   });
@@ -251,6 +252,7 @@ export function startAppHost(options: AppHostOptions): AppHost {
       browserNet: options.browserNet ?? platform.net,
       app,
       hiddenPages: platform.hiddenPages,
+      now: platform.replayClock?.now ?? Date.now,
     });
 
     updaterManager = (options.createUpdaterManager ?? createUpdaterManager)({

@@ -2,6 +2,7 @@
 // implementation per environment: `chromium/` (the real window, over an installed Chromium)
 // and `fake/` (in memory, scriptable, for unit tests). Nothing outside `chromium/` knows how a
 // capability is provided.
+import type { ReplayClock } from '../replay/clock.js';
 
 export type PlatformPathName = 'userData' | 'documents' | 'downloads' | 'home' | 'temp';
 
@@ -363,4 +364,6 @@ export interface Platform {
   dialogs: PlatformDialogs;
   shell: PlatformShell;
   nativeTheme: PlatformNativeTheme;
+  /** Under replay of a folder that names its recorded moment: the market clock of that moment. */
+  replayClock?: ReplayClock | null;
 }

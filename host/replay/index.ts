@@ -5,3 +5,5 @@ export type { ReplayAnswer, ReplayRequest, ReplayResponder, ReplayResponderOptio
 export { createReplayFetch, notFoundError } from './fetch.js';
 export type { ReplayFetchOptions } from './fetch.js';
 export { getNetworkFetch, getReplayDir, REPLAY_DIR_SETTING } from './network-fetch.js';
+export { createReplayClock, createReplayClockFor, readRecordedAt, REPLAY_META_FILE } from './clock.js';
+export type { ReplayClock } from './clock.js';

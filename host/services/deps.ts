@@ -13,4 +13,9 @@ export interface ServiceDeps {
   app: PlatformApp;
   /** Headless pages for services that must read an outside page in a browser. */
   hiddenPages: HiddenPages;
+  /**
+   * The market's now, for what is measured from it: sessions, trade status, chart windows, "today"
+   * and timestamps in queries. `Date.now` live; the recorded moment plus elapsed time under replay.
+   */
+  now: () => number;
 }

@@ -225,6 +225,7 @@ export function AppShell({ initialPreferences }: AppShellProps) {
         futuresPreviewItems={futuresPreviewItems}
         onAboutClick={() => setAboutOpen(true)}
         onVersionClick={() => setUpdateOpen(true)}
+        replayRecordedAt={runtimeInfo?.replayRecordedAt ?? null}
       />
       <AppToaster theme={theme} />
       <AboutDialog open={aboutOpen} version={updater.version} onClose={() => setAboutOpen(false)} />

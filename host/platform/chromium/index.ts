@@ -7,7 +7,7 @@ import path from 'node:path';
 import { spawn } from 'node:child_process';
 import { chromium, type BrowserContext, type Page, type Request } from 'playwright-core';
 import type { Logger } from '../../logger.js';
-import { createReplayResponder, getReplayDir } from '../../replay/index.js';
+import { createReplayClockFor, createReplayResponder, getReplayDir } from '../../replay/index.js';
 import type {
   HiddenPages,
   Platform,
@@ -103,6 +103,7 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Platfo
   const hiddenPages = options.hiddenPages ?? createChromiumHiddenPages({ logger, env });
   const replayDir = getReplayDir(env);
   const replay = replayDir ? createReplayResponder(replayDir) : null;
+  const replayClock = createReplayClockFor(replayDir);
   const colorScheme = () => (themeSource === 'system' ? null : themeSource);
 
   /** The page a request comes from; none for a pop-up's first request (its frame does not exist yet). */
@@ -207,6 +208,8 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Platfo
       if (profile.temporary) removeProfileFolder(profile.dir);
     });
     await guardContext(context, initialPage);
+    // The pages' clock reads the replayed moment too; their timers run at the real pace.
+    if (replayClock) await context.clock.install({ time: replayClock.now() });
     return { context, initialPage };
   };
 
@@ -380,6 +383,7 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Platfo
     createWindow,
     getAllWindows: () => windows.filter((window) => !window.isDestroyed()),
     hiddenPages,
+    replayClock,
     net: options.network ?? { fetch: createShellFetch(env) },
     dialogs: createChromiumDialogs(logger),
     shell: createChromiumShell(),

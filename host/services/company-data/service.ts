@@ -40,6 +40,8 @@ export interface CompanyDataServiceDeps {
   browserNet?: ServiceDeps['browserNet'];
   /** A transport in place of the shell's (tests). */
   fetch?: NetworkFetch;
+  /** The market's now, for the snapshot's time; `Date.now` by default. */
+  now?: () => number;
 }
 
 export interface CompanyDataService {
@@ -111,7 +113,7 @@ export function createCompanyDataService(deps: CompanyDataServiceDeps): CompanyD
     snapshot.basic = readBasic(codeInfo, firstRecord(index.snapshot5015Data), code);
     snapshot.officer = readOfficer(firstRecord(index.cninfo5025Data));
     snapshot.profile = readProfile(firstRecord(index.cninfo5023Data));
-    snapshot.updatedAt = new Date().toISOString();
+    snapshot.updatedAt = new Date((deps.now ?? Date.now)()).toISOString();
     if (
       snapshot.basic.fullName === '-' &&
       snapshot.basic.industry === '-' &&

@@ -58,6 +58,8 @@ export interface FuturesWatchServiceDeps {
   http?: FuturesHttpClient;
   /** The commodity page bridge; made over `hiddenPages` by default. */
   bridge?: WallstreetcnBrowserBridge;
+  /** The market's now (chart windows, query timestamps); `Date.now` by default. Caches keep real time. */
+  now?: () => number;
 }
 
 export interface FuturesWatchService {
@@ -87,6 +89,7 @@ function quoteCodeOf(request: FuturesSnapshotRequest | null | undefined): string
 
 export function createFuturesWatchService(deps: FuturesWatchServiceDeps): FuturesWatchService {
   const { logger } = deps;
+  const marketNow = deps.now ?? Date.now;
   const bridge = deps.bridge ?? createWallstreetcnBrowserBridge({ logger, hiddenPages: deps.hiddenPages });
   const http = deps.http ?? createFuturesHttpClient(deps.browserNet?.fetch);
 
@@ -156,14 +159,14 @@ export function createFuturesWatchService(deps: FuturesWatchServiceDeps): Future
         tick_count: period.tickCount,
         period_type: period.periodType,
         fields: WALLSTREETCN_KLINE_FIELDS.join(','),
-        timestamp: Math.floor(Date.now() / 1000),
+        timestamp: Math.floor(marketNow() / 1000),
         adjust_price_type: 'forward',
       }),
     );
     const failure = wallstreetcnAnswerError(answer, `${period.label}走势请求失败`);
     if (failure !== null) throw new Error(failure);
     const data = isRecord(answer) && isRecord(answer.data) ? answer.data : {};
-    return buildTrendSeries(period, readKlineCandles(data, quoteCode), Date.now());
+    return buildTrendSeries(period, readKlineCandles(data, quoteCode), marketNow());
   };
 
   const buildDetailSnapshot = async (quoteCode: string): Promise<FuturesSnapshot> => {

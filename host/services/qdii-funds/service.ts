@@ -68,6 +68,8 @@ export interface QdiiFundServiceDeps {
   fetch?: NetworkFetch;
   /** Settings lookup; defaults to `getConfigValue`. */
   getSetting?: (name: string) => string | null;
+  /** The market's now, for the fetch times of snapshots; `Date.now` by default. Caches keep real time. */
+  now?: () => number;
 }
 
 export interface QdiiFundService {
@@ -96,6 +98,7 @@ export function createQdiiFundService(deps: QdiiFundServiceDeps): QdiiFundServic
     fetch: deps.fetch ?? deps.browserNet?.fetch ?? getNetworkFetch(),
   });
   const getSetting = deps.getSetting ?? ((name: string) => getConfigValue(name));
+  const marketNow = deps.now ?? Date.now;
 
   let snapshotCache: { at: number; snapshot: QdiiFundSnapshot } | null = null;
   // Keyed by the page's code text: capped, the oldest entries leave first.
@@ -177,7 +180,7 @@ export function createQdiiFundService(deps: QdiiFundServiceDeps): QdiiFundServic
         items,
         marketIndices ?? [],
         sourceUrl,
-        new Date().toISOString(),
+        new Date(marketNow()).toISOString(),
       );
       snapshotCache = { at: startedAt, snapshot };
       return snapshot;
@@ -188,7 +191,7 @@ export function createQdiiFundService(deps: QdiiFundServiceDeps): QdiiFundServic
     // A missing site address is the user's to fix, so they read it in Chinese; other failures
     // keep the request's own message.
     const message = baseUrl === null ? QDII_SITE_NOT_CONFIGURED_MESSAGE : logMessage;
-    const fetchedAt = new Date().toISOString();
+    const fetchedAt = new Date(marketNow()).toISOString();
     if (snapshotCache) {
       return { ...snapshotCache.snapshot, partial: true, errorMessage: message, fetchedAt };
     }

@@ -1,5 +1,5 @@
-// The 24 px strip at the foot of the frame: version (with the update pill), the About link, and the
-// futures ticker on the right.
+// The 24 px strip at the foot of the frame: version (with the update pill), the About link, the
+// replay label when the host answers from recorded data, and the futures ticker on the right.
 import { formatSignedPercent } from '../../kit/format';
 import { quoteToneStyle } from '../../kit/quote-tone';
 import { formatStatusBarPrice, type StatusBarPreviewItem } from './futures-previews';
@@ -10,6 +10,28 @@ export interface StatusBarProps {
   futuresPreviewItems: readonly StatusBarPreviewItem[];
   onAboutClick: () => void;
   onVersionClick: () => void;
+  /** Under replay only: the moment the replayed answers describe (ISO-8601). */
+  replayRecordedAt?: string | null;
+}
+
+const REPLAY_MOMENT_FORMAT = new Intl.DateTimeFormat('en-CA', {
+  timeZone: 'Asia/Shanghai',
+  year: 'numeric',
+  month: '2-digit',
+  day: '2-digit',
+  hour: '2-digit',
+  minute: '2-digit',
+  hourCycle: 'h23',
+});
+
+/** "回放数据 · 录制于 YYYY-MM-DD HH:mm" in China time; null for a missing or unreadable moment. */
+export function formatReplayLabel(recordedAt: string | null | undefined): string | null {
+  if (!recordedAt) return null;
+  const instant = new Date(recordedAt);
+  if (Number.isNaN(instant.getTime())) return null;
+  const part = (type: Intl.DateTimeFormatPartTypes) =>
+    REPLAY_MOMENT_FORMAT.formatToParts(instant).find((entry) => entry.type === type)?.value ?? '';
+  return `回放数据 · 录制于 ${part('year')}-${part('month')}-${part('day')} ${part('hour')}:${part('minute')}`;
 }
 
 const LINK_BUTTON =
@@ -21,8 +43,10 @@ export function StatusBar({
   futuresPreviewItems,
   onAboutClick,
   onVersionClick,
+  replayRecordedAt,
 }: StatusBarProps) {
   const versionText = `v${version}`;
+  const replayLabel = formatReplayLabel(replayRecordedAt);
   return (
     <footer className="flex h-6 shrink-0 items-center justify-between gap-3 border-t border-(--theme-border) bg-(--theme-statusbar-bg) px-3 text-[10px] text-(--theme-text-muted)">
       <div className="flex shrink-0 items-center gap-1">
@@ -42,6 +66,11 @@ export function StatusBar({
         <button type="button" className={LINK_BUTTON} onClick={onAboutClick}>
           关于我们
         </button>
+        {replayLabel ? (
+          <span data-testid="status-bar-replay" className="px-1.5 font-medium text-(--theme-text-secondary)">
+            {replayLabel}
+          </span>
+        ) : null}
       </div>
       {futuresPreviewItems.length > 0 ? (
         <div
