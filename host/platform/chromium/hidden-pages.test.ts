@@ -146,7 +146,8 @@ describe.skipIf(executablePath === null)('hidden pages in headless Chromium with
     const quote = await bridge.getQuoteData('1.000001');
     expect(quote).toMatchObject({ f43: 383226, f58: '上证指数' });
     const trend = await bridge.getTrendData(SSE, { ndays: 1, iscr: 0, iscca: 0 });
-    expect(trend.trends).toHaveLength(8);
+    // The session from 09:30 up to the recorded 14:00: 09:30, 09:31-11:30 and 13:01-14:00.
+    expect(trend.trends).toHaveLength(181);
   });
 
   it('leaves no callback global nor script element behind, whether the page request answered or failed', async () => {
@@ -200,10 +201,10 @@ describe.skipIf(executablePath === null)('hidden pages in headless Chromium with
     expect(snapshot).toMatchObject({
       quoteId: '1.000001',
       current: 3832.26,
-      tradingDate: '2025-08-26',
+      tradingDate: '2026-11-27',
       errorMessage: null,
     });
-    expect(snapshot!.points).toHaveLength(8);
+    expect(snapshot!.points).toHaveLength(181);
   });
 
   it('changes the headers of matching requests while its hook is in place, and fails unrecorded loads', async () => {

@@ -17,8 +17,8 @@ import {
 } from './trend-series.js';
 
 const REPLAY_DIR = path.resolve(import.meta.dirname, '../../../test/fixtures/upstream');
-/** The recorded quotes' time: 2026-11-20 10:15 China time. */
-const RECORDED_AT = Date.parse('2026-11-20T10:15:00+08:00');
+/** The recorded quotes' time: 2026-11-27 14:00 China time. */
+const RECORDED_AT = Date.parse('2026-11-27T14:00:00+08:00');
 const ONE_MINUTE = FUTURES_DETAIL_PERIODS[0]!;
 const ONE_WEEK = FUTURES_DETAIL_PERIODS[3]!;
 
@@ -292,17 +292,22 @@ describe('futures detail snapshots from the recorded market API', () => {
       previousClose: 4074.94,
       openPrice: 4075.2,
       latestPrice: 4087.35,
-      updatedAt: '2026-11-20T10:15:00+08:00',
+      updatedAt: '2026-11-27T14:00:00+08:00',
     });
     expect(snapshot.trendSeries.map((series) => series.range)).toEqual(['1m', '1h', '1d', '1w', '1mo']);
     const [minute, hour, day, week, month] = snapshot.trendSeries;
     // One candle inside the minute window: the one before it is kept as well.
-    expect(minute!.points.map((point) => point.label)).toEqual(['10:14', '10:15']);
-    expect(hour!.points).toHaveLength(30);
-    expect(day!.points).toHaveLength(30);
-    expect(week!.points).toHaveLength(7);
-    expect(month!.points).toHaveLength(30);
-    expect(week!.points[0]!.label).toBe('11/14');
+    expect(minute!.points.map((point) => point.label)).toEqual(['13:59', '14:00']);
+    // Minute candles of the last hour, and of the last day without gold's closed hour 05:00-06:00.
+    expect(hour!.points).toHaveLength(60);
+    expect(day!.points).toHaveLength(1380);
+    // Daily candles of the weekdays inside the last 7 and 30 days.
+    expect(week!.points.map((point) => point.label)).toEqual(['11/23', '11/24', '11/25', '11/26', '11/27']);
+    expect(month!.points).toHaveLength(22);
+    // Every window ends on the quote's latest price, and today's range is the quote's.
+    for (const series of snapshot.trendSeries) expect(series.endValue).toBe(4087.35);
+    expect(day!.highValue).toBe(4095.8);
+    expect(hour!.lowValue).toBeGreaterThanOrEqual(4069.12);
     expect(snapshot.supportedResolutions).toEqual(['1m', '1h', '1d', '1w', '1mo']);
     expect(snapshot.partial).toBe(false);
     const kline = http.urls.filter((url) => url.includes('/market/kline'));
@@ -375,7 +380,7 @@ describe('futures detail snapshots from the recorded market API', () => {
     expect(snapshot.supportedResolutions).toEqual([]);
     expect(snapshot.errorMessage).toBe('走势数据暂不可用，请稍后重试。');
     expect(snapshot.trendSeries[0]!.errorMessage).toMatch(
-      /^当前窗口暂无数据，最新数据时间 2026\/11\/20 10:15:00$/,
+      /^当前窗口暂无数据，最新数据时间 2026\/11\/27 14:00:00$/,
     );
   });
 

@@ -20,6 +20,8 @@ const SSE = normalizeIndexWatchItem('sseComposite')!;
 const SZSE: IndexWatchItem = normalizeIndexWatchItem({ quoteId: '0.399001', name: '深证成指' })!;
 /** 2025-08-26 15:30 China time, after the close of the recorded day. */
 const AFTER_CLOSE = Date.parse('2025-08-26T15:30:00+08:00');
+/** The moment the replayed answers describe: 2026-11-27 14:00 China time, inside the session. */
+const RECORDED_MOMENT = Date.parse('2026-11-27T14:00:00+08:00');
 
 function silentLogger() {
   return { debug: vi.fn(), info: vi.fn(), warn: vi.fn(), error: vi.fn() };
@@ -39,6 +41,7 @@ function serviceWith(deps: {
   browserNet: NetworkClient;
   bridge: EastmoneyBrowserBridge;
   logger?: ReturnType<typeof silentLogger>;
+  now?: () => number;
 }) {
   return createIndexTrendService({
     logger: deps.logger ?? silentLogger(),
@@ -46,6 +49,7 @@ function serviceWith(deps: {
     browserNet: deps.browserNet,
     hiddenPages: null as never,
     bridge: deps.bridge,
+    ...(deps.now ? { now: deps.now } : {}),
   });
 }
 
@@ -177,8 +181,19 @@ describe('snapshot assembly', () => {
 });
 
 describe('index trend snapshots from the recorded answers', () => {
+  it.each([
+    ['the recorded moment', RECORDED_MOMENT + 20_000, '交易中'],
+    ['the lunch break of that day', Date.parse('2026-11-27T12:00:00+08:00'), '午间休市'],
+    ['the close of that day', Date.parse('2026-11-27T15:30:00+08:00'), '已收盘'],
+  ])('reads the recorded day from the direct quote and stream at %s', async (_when, now, status) => {
+    const net = replayNet();
+    const service = serviceWith({ browserNet: net, bridge: unusedBridge(), now: () => now });
+    const [snapshot] = await service.getIndexTrendSnapshots({ items: [SSE] });
+    expect(snapshot).toMatchObject({ tradingDate: '2026-11-27', status, current: 3832.26 });
+  });
+
   it('builds the snapshot of the recorded day from the direct quote and stream', async () => {
-    vi.useFakeTimers({ now: AFTER_CLOSE, toFake: ['Date'] });
+    vi.useFakeTimers({ now: RECORDED_MOMENT + 20_000, toFake: ['Date'] });
     const net = replayNet();
     const service = serviceWith({ browserNet: net, bridge: unusedBridge() });
     const [snapshot, second] = await service.getIndexTrendSnapshots({ items: [SSE, SZSE] });
@@ -192,16 +207,16 @@ describe('index trend snapshots from the recorded answers', () => {
       quoteId: '1.000001',
       code: '000001',
       name: '上证指数',
-      tradingDate: '2025-08-26',
-      updatedAt: '2025-08-26T15:00:00+08:00',
-      status: '已收盘',
+      tradingDate: '2026-11-27',
+      updatedAt: '2026-11-27T14:00:00+08:00',
+      status: '交易中',
       current: 3832.26,
       prevClose: 3804.69,
       open: 3833.54,
       high: 3847.09,
-      highAt: '10:01',
+      highAt: '10:24',
       low: 3822.37,
-      lowAt: '14:30',
+      lowAt: '13:14',
       chartImageUrl: null,
       chartImageSource: null,
       errorMessage: null,
@@ -212,8 +227,10 @@ describe('index trend snapshots from the recorded answers', () => {
     });
     expect(snapshot!.change).toBeCloseTo(27.57, 6);
     expect(snapshot!.changePct).toBeCloseTo((27.57 / 3804.69) * 100, 6);
-    expect(snapshot!.points).toHaveLength(8);
-    expect(snapshot!.points[0]).toMatchObject({ price: 3833.54, avgPrice: 3833.54, volume: 15234100 });
+    // Every minute from 09:30 up to the recorded 14:00: 09:30, 09:31-11:30 and 13:01-14:00.
+    expect(snapshot!.points).toHaveLength(181);
+    expect(snapshot!.points[0]).toMatchObject({ time: '09:30', price: 3833.54, avgPrice: 3833.54 });
+    expect(snapshot!.points.at(-1)).toMatchObject({ time: '14:00', price: 3832.26 });
   });
 
   it('answers nothing and asks nothing for an empty or unusable list, and one snapshot per quote id', async () => {

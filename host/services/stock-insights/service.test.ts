@@ -110,13 +110,15 @@ describe('quote snapshots on recorded answers', () => {
       changePct: 0.97,
       volume: 31020,
       amount: 4327731456,
-      updatedAt: '2026-06-30T07:00:03.000Z',
+      updatedAt: '2026-11-27T06:00:00.000Z',
       partial: false,
       errorMessage: null,
     });
     expect(snapshot!.totalMarketCap).toBeCloseTo(1_756_806_000_000, 0);
-    expect(snapshot!.trendPoints).toHaveLength(5);
-    expect(snapshot!.trendPoints[2]).toMatchObject({ time: '2026-06-30 09:32', volume: 0 });
+    // The session up to the recorded 14:00; each minute's volume is the step of the running total.
+    expect(snapshot!.trendPoints).toHaveLength(181);
+    expect(snapshot!.trendPoints[2]).toMatchObject({ time: '2026-11-27 09:32', close: 1386.58, volume: 157 });
+    expect(snapshot!.trendPoints.at(-1)).toMatchObject({ time: '2026-11-27 14:00', close: 1398.5 });
     expect(snapshot!.fiveDayChangePct).toBeCloseTo(((1398.5 - 1368) / 1368) * 100, 8);
     expect(snapshot!.capitalFlow).toMatchObject({ mainNetIn: 248174709, fiveDayMainNetIn: -860533857 });
     expect(snapshot!.orderFlow).toMatchObject({ bigOrderVolume: 5230, bigOrderAmount: 731416000 });
