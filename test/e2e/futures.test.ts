@@ -8,7 +8,7 @@ import { existsSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ROOT, startHarness, type Harness, BUILT_PAGE_DIR, openSection } from './harness.js';
+import { ROOT, startHarness, type Harness, BUILT_PAGE_DIR, drawnPointCount, openSection } from './harness.js';
 
 const ARTIFACT_DIR = path.join(ROOT, 'test-results', 'e2e', 'futures');
 
@@ -48,6 +48,8 @@ describe('futures watch screen in Chromium', () => {
       .poll(() => gold.getByTestId('futures-price').textContent(), { timeout: 20_000 })
       .toBe('4087.35');
     await expect(gold.textContent()).resolves.toContain('现货黄金');
+    // The quote time is the replay moment.
+    await expect(gold.textContent()).resolves.toContain('14:00:00');
     await page.screenshot({ path: path.join(ARTIFACT_DIR, 'watch-list.png') });
   });
 
@@ -100,11 +102,23 @@ describe('futures watch screen in Chromium', () => {
     // Past the 220 ms enter animation, so the picture shows the settled drawer.
     await page.waitForTimeout(300);
     await page.screenshot({ path: path.join(ARTIFACT_DIR, 'drawer-1d.png') });
-    for (const label of ['1分', '1时', '1天', '1周', '1月']) {
+    // At the replay moment (Friday 14:00 China time, the host started moments ago) every window
+    // holds recorded candles: the last two minutes, the last hour, the last day without gold's
+    // closed hour, and the weekdays of the last week and month.
+    const line = drawer.locator('[data-testid="futures-trend-chart"] path.recharts-area-curve');
+    for (const [label, points] of [
+      ['1分', 2],
+      ['1时', 60],
+      ['1天', 1380],
+      ['1周', 5],
+      ['1月', 22],
+    ] as const) {
       const button = drawer.getByRole('button', { name: label, exact: true });
       await button.click();
       await expect.poll(() => button.getAttribute('aria-pressed')).toBe('true');
-      await expect(caption.textContent()).resolves.not.toBe('');
+      await expect.poll(() => drawnPointCount(line), { message: label }).toBe(points);
+      await expect(caption.textContent()).resolves.toContain('11/27');
+      await expect(drawer.textContent()).resolves.not.toContain('暂无');
       await page.screenshot({ path: path.join(ARTIFACT_DIR, `drawer-${label}.png`) });
     }
     await page.keyboard.press('Escape');

@@ -4,7 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import {
   readDevServerUrl,
   startAppHost,
@@ -134,4 +134,14 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
 export async function openSection(page: Page, id: string): Promise<void> {
   await page.locator(`aside [data-section="${id}"]`).click();
   await page.locator(`main[data-section="${id}"]`).waitFor();
+}
+
+/**
+ * How many data points a drawn chart line passes through: the vertices of its SVG path (a move,
+ * line or curve command each), over every gap-separated piece. 0 when no line is drawn.
+ */
+export async function drawnPointCount(line: Locator): Promise<number> {
+  if ((await line.count()) === 0) return 0;
+  const paths = await line.evaluateAll((elements) => elements.map((element) => element.getAttribute('d') ?? ''));
+  return paths.reduce((sum, d) => sum + (d.match(/[MLC]/g)?.length ?? 0), 0);
 }

@@ -7,7 +7,7 @@ import { existsSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ROOT, startHarness, type Harness, BUILT_PAGE_DIR, openSection } from './harness.js';
+import { ROOT, startHarness, type Harness, BUILT_PAGE_DIR, drawnPointCount, openSection } from './harness.js';
 
 const ARTIFACT_DIR = path.join(ROOT, 'test-results', 'e2e', 'indices');
 
@@ -37,7 +37,15 @@ describe('intraday index screen in Chromium', () => {
   it('shows the default indices with their minute charts in all three layouts', async () => {
     await openSection(page, 'indices');
     await expect.poll(() => cardNames(page)).toEqual(['上证指数', '深证成指']);
-    await page.locator('[data-testid="index-card"] svg.recharts-surface').first().waitFor();
+    // The replay moment is 14:00 of a trading Friday: the session so far is drawn, minute by
+    // minute (09:30, 09:31-11:30, 13:01-14:00: 181 points, and 13:00 opening the afternoon at the
+    // first afternoon price), and the card reads the recorded quote.
+    const first = page.getByTestId('index-card').first();
+    await expect.poll(() => drawnPointCount(first.locator('path.recharts-area-curve'))).toBe(182);
+    await expect(first.getByTestId('index-quote-pill').textContent()).resolves.toContain('3,832.26');
+    await expect(first.textContent()).resolves.toContain('交易中');
+    await expect(first.textContent()).resolves.toContain('2026-11-27');
+    await expect.poll(() => drawnPointCount(page.getByTestId('index-card').nth(1).locator('path.recharts-area-curve'))).toBe(182);
     await page.screenshot({ path: path.join(ARTIFACT_DIR, 'layout-list.png') });
     for (const [title, layout] of [
       ['网格', 'grid'],
