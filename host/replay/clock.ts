@@ -34,7 +34,11 @@ export function readRecordedAt(dir: string): string | null {
   }
   const recordedAt =
     typeof meta === 'object' && meta !== null ? (meta as Record<string, unknown>).recordedAt : undefined;
-  if (typeof recordedAt !== 'string' || !ISO_WITH_OFFSET.test(recordedAt) || !Number.isFinite(Date.parse(recordedAt))) {
+  if (
+    typeof recordedAt !== 'string' ||
+    !ISO_WITH_OFFSET.test(recordedAt) ||
+    !Number.isFinite(Date.parse(recordedAt))
+  ) {
     throw new Error(`${REPLAY_META_FILE} needs "recordedAt" as an ISO-8601 instant with an offset`);
   }
   return recordedAt;
@@ -48,7 +52,10 @@ export function createReplayClock(recordedAt: string, realNow: () => number = Da
 }
 
 /** The replay clock of a replay folder, or null when the folder names no recorded moment. */
-export function createReplayClockFor(dir: string | null, realNow: () => number = Date.now): ReplayClock | null {
+export function createReplayClockFor(
+  dir: string | null,
+  realNow: () => number = Date.now,
+): ReplayClock | null {
   if (dir === null) return null;
   const recordedAt = readRecordedAt(dir);
   return recordedAt === null ? null : createReplayClock(recordedAt, realNow);

@@ -142,6 +142,8 @@ export async function openSection(page: Page, id: string): Promise<void> {
  */
 export async function drawnPointCount(line: Locator): Promise<number> {
   if ((await line.count()) === 0) return 0;
-  const paths = await line.evaluateAll((elements) => elements.map((element) => element.getAttribute('d') ?? ''));
+  const paths = await line.evaluateAll((elements) =>
+    elements.map((element) => element.getAttribute('d') ?? ''),
+  );
   return paths.reduce((sum, d) => sum + (d.match(/[MLC]/g)?.length ?? 0), 0);
 }

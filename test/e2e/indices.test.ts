@@ -45,7 +45,9 @@ describe('intraday index screen in Chromium', () => {
     await expect(first.getByTestId('index-quote-pill').textContent()).resolves.toContain('3,832.26');
     await expect(first.textContent()).resolves.toContain('交易中');
     await expect(first.textContent()).resolves.toContain('2026-11-27');
-    await expect.poll(() => drawnPointCount(page.getByTestId('index-card').nth(1).locator('path.recharts-area-curve'))).toBe(182);
+    await expect
+      .poll(() => drawnPointCount(page.getByTestId('index-card').nth(1).locator('path.recharts-area-curve')))
+      .toBe(182);
     await page.screenshot({ path: path.join(ARTIFACT_DIR, 'layout-list.png') });
     for (const [title, layout] of [
       ['网格', 'grid'],

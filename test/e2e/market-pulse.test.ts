@@ -11,7 +11,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { NetworkFetch } from '../../host/platform/types.js';
 import { createFinancialBriefsService } from '../../host/services/financial-briefs/index.js';
 import { createServices } from '../../host/services/index.js';
-import { ROOT, startHarness, type Harness, BUILT_PAGE_DIR, openSection } from './harness.js';
+import { ROOT, startHarness, type Harness, BUILT_PAGE_DIR, drawnPointCount, openSection } from './harness.js';
 
 const ARTIFACT_DIR = path.join(ROOT, 'test-results', 'e2e', 'market-pulse');
 const ACTIVE_SECTION_KEY = 'pelora-funds.active-section';
@@ -61,28 +61,6 @@ const RECORDED_SECTOR_SNAPSHOT = {
   partial: false,
 };
 
-const RECORDED_TREND = {
-  tradingDate: '2027-01-04',
-  source: '同花顺行业',
-  updatedAt: '2027-01-04T02:15:30.000Z',
-  sampleCount: 3,
-  sectors: RECORDED_SECTORS.map((sector, index) => ({
-    code: sector.code,
-    name: sector.name,
-    startNetInflowYi: 0,
-    lastNetInflowYi: sector.netInflowYi,
-    deltaNetInflowYi: sector.netInflowYi - index,
-  })),
-  points: ['09:30:00', '09:30:01', '09:30:02'].map((label, step) => ({
-    timestamp: `2027-01-04T01:30:0${step}.000Z`,
-    label,
-    values: Object.fromEntries(
-      RECORDED_SECTORS.map((sector) => [sector.code, (sector.netInflowYi * step) / 2]),
-    ),
-  })),
-  collecting: false,
-};
-
 // GENERATED, not recorded: a flash in the live stream's own format whose HTML holds an image with an
 // error handler and a script. It is put in front of the recorded first page of the stream, so it
 // travels the real path (the host's client and normaliser, the bridge, the page's shaping).
@@ -121,9 +99,9 @@ function withHostileFlash(fetch: NetworkFetch): NetworkFetch {
 // The news flash service can be made to answer late, past the screen's 3.5 s limit.
 const briefsDelay = { ms: 0 };
 
-// The flow trend is made of the day's local samples, which depend on the clock (nothing before
-// 09:30 Shanghai, nothing sampled outside sessions), so the trend read is always a recorded day;
-// the sector board itself and the other services answer from replay once the host builds them.
+// The sector board and its flow trend come from the host's own service: under replay its clock is
+// the recorded moment (a Friday 14:00 in session), so the sampler takes a sample every second from
+// the replayed sector pages from the start, and the trend dialog draws those samples.
 const withRecordedPulse: typeof createServices = (deps) => {
   const services = createServices(deps);
   const recordedSectorService = {
@@ -131,8 +109,7 @@ const withRecordedPulse: typeof createServices = (deps) => {
     startFlowTracking: () => undefined,
     stopFlowTracking: () => undefined,
   };
-  const recordedTrend = { getSectorFlowTrendSnapshot: () => RECORDED_TREND };
-  services.sectorDataService = { ...(services.sectorDataService ?? recordedSectorService), ...recordedTrend };
+  services.sectorDataService ??= recordedSectorService;
   const briefs = createFinancialBriefsService({
     logger: deps.logger,
     fetch: withHostileFlash(deps.browserNet.fetch),
@@ -230,21 +207,37 @@ describe('market pulse screens in Chromium', () => {
     ]);
     expect(stored).toEqual(['cards', '{"field":"changePct","direction":"desc"}']);
 
+    // The host's sampler has been sampling the replayed sector pages since it started.
+    await expect
+      .poll(
+        () =>
+          page.evaluate(() => window.dadovoVodev!.getSectorFlowTrendSnapshot().then((t) => t.sampleCount)),
+        { timeout: 20_000 },
+      )
+      .toBeGreaterThanOrEqual(3);
     await page.getByRole('button', { name: '资金走势' }).click();
     const dialog = page.getByRole('dialog', { name: '行业资金走势' });
     await dialog.waitFor();
     await dialog.getByText('当前分散度').waitFor();
+    await expect(dialog.textContent()).resolves.toContain('2026-11-27');
+    await expect(dialog.textContent()).resolves.toContain('采集中');
     const chart = dialog.getByTestId('flow-trend-chart');
     await chart.waitFor();
-    // Hovering the last sample names the sectors that moved most, largest first.
+    // Each sector's line passes through every sample the dialog read, as many as it counts.
+    const samples = Number(
+      await dialog.getByText('样本', { exact: true }).locator('xpath=..').locator('xpath=*[2]').textContent(),
+    );
+    expect(samples).toBeGreaterThanOrEqual(3);
+    const lines = chart.locator('path.recharts-line-curve');
+    await expect.poll(() => lines.count()).toBeGreaterThan(0);
+    await expect(drawnPointCount(lines.first())).resolves.toBe(samples);
+    // Hovering the last sample shows its time: the replay moment, seconds after 14:00.
     const box = await chart.boundingBox();
     expect(box).not.toBeNull();
-    await page.mouse.move(box!.x + box!.width - 40, box!.y + box!.height / 2);
+    await page.mouse.move(box!.x + box!.width - 14, box!.y + box!.height / 2);
     const tooltip = dialog.getByTestId('flow-trend-tooltip');
     await tooltip.waitFor({ timeout: 5000 });
-    const tooltipText = (await tooltip.textContent()) ?? '';
-    expect(tooltipText.startsWith('09:30:02')).toBe(true);
-    expect(tooltipText.indexOf('半导体')).toBeLessThan(tooltipText.indexOf('证券'));
+    await expect(tooltip.textContent()).resolves.toMatch(/^14:0\d:\d\d/);
     await page.screenshot({ path: path.join(ARTIFACT_DIR, 'sector-flow-trend.png') });
     await page.keyboard.press('Escape');
     await expect(page.getByRole('dialog').count()).resolves.toBe(0);
