@@ -10,7 +10,7 @@ const replay = createReplayFetch(UPSTREAM, { logger: { warn: () => undefined } }
 type Answer = { status?: number; text: string } | 'network-error';
 
 /** Replay, with answers of chosen paths replaced. */
-function setup(overrides: Record<string, Answer> = {}) {
+function setup(overrides: Record<string, Answer> = {}, now?: () => number) {
   const warnings: string[] = [];
   const requests: { method: string; url: URL; headers: Headers; body: unknown }[] = [];
   const fetch: NetworkFetch = async (input, init) => {
@@ -26,7 +26,11 @@ function setup(overrides: Record<string, Answer> = {}) {
     if (answer) return new Response(answer.text, { status: answer.status ?? 200 });
     return replay(input, init);
   };
-  const service = createCompanyDataService({ logger: { warn: (m) => warnings.push(m) }, fetch });
+  const service = createCompanyDataService({
+    logger: { warn: (m) => warnings.push(m) },
+    fetch,
+    ...(now ? { now } : {}),
+  });
   return { service, warnings, requests };
 }
 
@@ -77,6 +81,15 @@ describe('company search', () => {
 });
 
 describe('company snapshot', () => {
+  it("answers the centre's default code from replay, stamped with the market's now", async () => {
+    const { service, warnings } = setup({}, () => Date.parse('2026-11-27T14:00:00+08:00'));
+    const snapshot = await service.getCompanySnapshot('000001');
+    expect(warnings).toEqual([]);
+    expect(snapshot.basic).toMatchObject({ shortName: '平安银行', code: '000001', industry: '金融业' });
+    expect(snapshot.topShareholders.map((holder) => holder.ratio)).toEqual(['49.56', '4.91', '2.55']);
+    expect(snapshot).toMatchObject({ partial: false, updatedAt: '2026-11-27T06:00:00.000Z' });
+  });
+
   it('builds the recorded profile with its shareholders, asking for the holders with sign "0"', async () => {
     const { service, warnings, requests } = setup();
     const snapshot = await service.getCompanySnapshot(' 000019 ');
