@@ -73,10 +73,10 @@ describe('news flashes on recorded answers', () => {
     expect(snapshot.items[3]).toMatchObject({
       summary: '中国人民银行今日开展 1200亿元 7天期逆回购操作。',
       contentHtml: '<p>中国人民银行今日开展  1200亿元  7天期逆回购操作。</p>',
-      publishedAt: new Date(1798261020 * 1000).toISOString(),
+      publishedAt: new Date(1795758960 * 1000).toISOString(),
     });
     expect(snapshot).toMatchObject({
-      nextCursor: '1798260960',
+      nextCursor: '1795758900',
       errorMessage: null,
       fetchedAt: new Date(5_000_000).toISOString(),
     });
@@ -99,7 +99,7 @@ describe('news flashes on recorded answers', () => {
     const all = await service.getFinancialBriefsSnapshot({ importantOnly: true });
     expect(all.items.map((item) => item.id)).toEqual(['2890101', '2890098', '2890095']);
     expect(all.nextCursor).toBeNull();
-    expect(requests.map(({ url }) => url.searchParams.get('cursor'))).toEqual([null, '1798260960']);
+    expect(requests.map(({ url }) => url.searchParams.get('cursor'))).toEqual([null, '1795758900']);
 
     const firstTwo = await service.getFinancialBriefsSnapshot({ importantOnly: true, limit: 2 });
     expect(firstTwo.items.map((item) => item.id)).toEqual(['2890101', '2890098']);
