@@ -30,7 +30,7 @@ export function readRecordedAt(dir: string): string | null {
   try {
     meta = JSON.parse(text);
   } catch (error) {
-    throw new Error(`${REPLAY_META_FILE} is not JSON: ${(error as Error).message}`);
+    throw new Error(`${REPLAY_META_FILE} is not JSON: ${(error as Error).message}`, { cause: error });
   }
   const recordedAt =
     typeof meta === 'object' && meta !== null ? (meta as Record<string, unknown>).recordedAt : undefined;
