@@ -62,11 +62,11 @@ describe('my-funds workspace in Chromium', () => {
     expect(await page.getByTestId('fund-card').count()).toBeGreaterThan(0);
     // 161005's estimate at the replay moment (Friday 14:00) is +1.312362 %: the card shows it, and
     // its intraday curve ends at 14:00 with that figure.
-    const recorded = card(page, '161005');
-    await expect.poll(() => recorded.textContent(), { timeout: 30_000 }).toContain('+1.31%');
-    await expect(recorded.textContent()).resolves.toContain('更新时间 2026-11-27 14:00:00');
-    await expect(recorded.textContent()).resolves.toContain('交易中');
-    const sparkline = recorded.getByTestId('fund-sparkline');
+    const fund = card(page, '161005');
+    await expect.poll(() => fund.textContent(), { timeout: 30_000 }).toContain('+1.31%');
+    await expect(fund.textContent()).resolves.toContain('更新时间 2026-11-27 14:00:00');
+    await expect(fund.textContent()).resolves.toContain('交易中');
+    const sparkline = fund.getByTestId('fund-sparkline');
     await expect.poll(() => sparkline.getAttribute('data-drawn')).toBe('true');
     const box = (await sparkline.boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);

@@ -1,6 +1,6 @@
 /// <reference lib="dom" />
 // The futures watch screen end to end: the real host reads the commodity list, quotes and charts
-// from recorded outside answers through its hidden page. A commodity is added from the search
+// from replayed outside answers through its hidden page. A commodity is added from the search
 // dialog, the list is reordered and the status-bar preview chosen in the manage dialog, and a
 // commodity's drawer is opened and its five chart windows switched. Screenshots are kept under
 // test-results/e2e/futures/.
@@ -40,7 +40,7 @@ describe('futures watch screen in Chromium', () => {
     await harness?.stop();
   });
 
-  it('lists the default commodities with their recorded quotes', async () => {
+  it('lists the default commodities with their replayed quotes', async () => {
     await openSection(page, 'futures');
     await expect.poll(() => rowCodes(page)).toEqual(['XAUUSD.OTC', 'UKOIL.OTC']);
     const gold = page.locator('[data-testid="futures-row"][data-quote-code="XAUUSD.OTC"]');
@@ -103,7 +103,7 @@ describe('futures watch screen in Chromium', () => {
     await page.waitForTimeout(300);
     await page.screenshot({ path: path.join(ARTIFACT_DIR, 'drawer-1d.png') });
     // At the replay moment (Friday 14:00 China time, the host started moments ago) every window
-    // holds recorded candles: the last two minutes, the last hour, the last day without gold's
+    // holds replayed candles: the last two minutes, the last hour, the last day without gold's
     // closed hour, and the weekdays of the last week and month.
     const line = drawer.locator('[data-testid="futures-trend-chart"] path.recharts-area-curve');
     for (const [label, points] of [

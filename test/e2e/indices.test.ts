@@ -1,6 +1,6 @@
 /// <reference lib="dom" />
 // The intraday index screen end to end: the real host answers index trends and search from
-// recorded outside answers. The two default indices show their minute charts in each of the three
+// replayed outside answers. The two default indices show their minute charts in each of the three
 // layouts; an index is added from the manage dialog and two are swapped by dragging. Screenshots of
 // the layouts and the dialog are kept under test-results/e2e/indices/.
 import { existsSync, mkdirSync } from 'node:fs';
@@ -39,7 +39,7 @@ describe('intraday index screen in Chromium', () => {
     await expect.poll(() => cardNames(page)).toEqual(['上证指数', '深证成指']);
     // The replay moment is 14:00 of a trading Friday: the session so far is drawn, minute by
     // minute (09:30, 09:31-11:30, 13:01-14:00: 181 points, and 13:00 opening the afternoon at the
-    // first afternoon price), and the card reads the recorded quote.
+    // first afternoon price), and the card reads the replayed quote.
     const first = page.getByTestId('index-card').first();
     await expect.poll(() => drawnPointCount(first.locator('path.recharts-area-curve'))).toBe(182);
     await expect(first.getByTestId('index-quote-pill').textContent()).resolves.toContain('3,832.26');
