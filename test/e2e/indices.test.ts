@@ -34,6 +34,26 @@ describe('intraday index screen in Chromium', () => {
     await harness?.stop();
   });
 
+  it("runs the page's clock from the replay moment and says the data is replayed", async () => {
+    const moment = Date.parse('2026-11-27T14:00:00+08:00');
+    const pageNow = await page.evaluate(() => Date.now());
+    expect(pageNow).toBeGreaterThanOrEqual(moment);
+    expect(pageNow - moment).toBeLessThan(5 * 60_000);
+    // Its timers run at the real pace: a second of waiting is about a second on its clock.
+    const waited = await page.evaluate(
+      () =>
+        new Promise<number>((resolve) => {
+          const start = Date.now();
+          setTimeout(() => resolve(Date.now() - start), 1000);
+        }),
+    );
+    expect(waited).toBeGreaterThanOrEqual(1000);
+    expect(waited).toBeLessThan(3000);
+    await expect(page.getByTestId('status-bar-replay').textContent()).resolves.toBe(
+      '回放数据 · 录制于 2026-11-27 14:00',
+    );
+  });
+
   it('shows the default indices with their minute charts in all three layouts', async () => {
     await openSection(page, 'indices');
     await expect.poll(() => cardNames(page)).toEqual(['上证指数', '深证成指']);
