@@ -52,13 +52,13 @@ describe('QDII fund service over recorded answers', () => {
         current: 26002.3935,
         change: -184.0198,
         changePct: -0.7,
-        updatedAt: '2026-09-16T02:12:00+08:00',
+        updatedAt: '2026-11-26T05:00:00+08:00',
         source: '新浪财经',
         sourceUrl: 'https://finance.sina.com.cn/stock/usstock/sector.shtml',
         errorMessage: null,
       },
       expect.objectContaining({ id: 'nasdaq100', current: 27907.6251, changePct: 3.4, errorMessage: null }),
-      expect.objectContaining({ id: 'sp500', current: 7589.1802, updatedAt: '2026-09-16T02:11:45+08:00' }),
+      expect.objectContaining({ id: 'sp500', current: 7589.1802, updatedAt: '2026-11-26T05:00:00+08:00' }),
     ]);
     expect(snapshot).toMatchObject({
       source: '蓝猫估值助手',
