@@ -72,7 +72,7 @@ const HOSTILE_FLASH = {
     '<p>【央行】今日开展 1000 亿元逆回购操作<img src="https://example.invalid/x.png" onerror="window.__briefScriptRan = true"></p><script>window.__briefScriptRan = true</script>',
   content_more: '',
   content_text: '【央行】今日开展 1000 亿元逆回购操作',
-  display_time: 1798261260,
+  display_time: 1795759170, // 13:59:30 China time, just before the replay moment
   id: 2890199,
   image_uris: [],
   score: 2,
