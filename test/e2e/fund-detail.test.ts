@@ -19,7 +19,8 @@ const shot = (page: Page, name: string) => page.screenshot({ path: path.join(ART
 async function firstCardDrawer(page: Page) {
   const drawer = page.getByTestId('fund-detail-drawer');
   if ((await drawer.count()) === 0) {
-    const card = page.getByTestId('fund-card').first();
+    // 160119: the card the dividend checks below read (cards are sorted by the day's change).
+    const card = page.locator('[data-testid="fund-card"][data-code="160119"]');
     await card.waitFor({ timeout: 60_000 });
     await card.click();
   }
@@ -48,7 +49,8 @@ describe('fund detail drawer in Chromium', () => {
   });
 
   it('opens a fund card into the drawer with its detail', async () => {
-    const card = page.getByTestId('fund-card').first();
+    // 160119: the card the dividend checks below read (cards are sorted by the day's change).
+    const card = page.locator('[data-testid="fund-card"][data-code="160119"]');
     await card.waitFor({ timeout: 60_000 });
     const code = await card.getAttribute('data-code');
     await card.click();
@@ -125,9 +127,9 @@ describe('fund detail drawer in Chromium', () => {
     const drawer = await firstCardDrawer(page);
     await drawer.getByRole('button', { name: '分红记录' }).click();
     await expect(drawer.getByText('最近分红与拆分汇总。').isVisible()).resolves.toBe(true);
-    // The first card is 160119, whose recorded dividend page lists one cash dividend of 0.1000 yuan a
-    // share on 2015-06-18; at the recorded unit NAV 3.2814 10 000 yuan receive about 304.75 yuan.
-    await expect(page.getByTestId('fund-card').first().getAttribute('data-code')).resolves.toBe('160119');
+    // The drawer is 160119's, whose dividend page lists one cash dividend of 0.1000 yuan a share on
+    // 2015-06-18; at its unit NAV 3.2814 10 000 yuan receive about 304.75 yuan.
+    await expect(drawer.textContent()).resolves.toContain('160119');
     await expect(drawer.getByRole('button', { name: '分红记录' }).getAttribute('aria-pressed')).resolves.toBe(
       'true',
     );
