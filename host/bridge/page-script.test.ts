@@ -43,7 +43,7 @@ function install(origin = 'https://app.dadovovodev.invalid', reply: unknown = { 
       },
       allowedOrigins: ['https://app.dadovovodev.invalid'],
       invokeBinding: '__invoke',
-      syncPath: '/__sync',
+      syncUrl: 'http://127.0.0.1:9/__sync',
       pushReceiver: '__push',
     },
     scope,
@@ -127,7 +127,7 @@ describe('bridge init script', () => {
     expect(sent).toEqual([{ channel: 'notifyRendererReady', payload: undefined, oneWay: true }]);
     expect(bridge.setAppStorageItem!('k')).toBe('stored');
     expect(syncBodies).toEqual([
-      'POST /__sync false',
+      'POST http://127.0.0.1:9/__sync false',
       JSON.stringify({ channel: 'setAppStorageItem', payload: { key: 'k' }, token: 'tok' }),
     ]);
   });

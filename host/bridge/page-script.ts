@@ -9,8 +9,8 @@ export interface BridgeScriptConfig {
   allowedOrigins: string[];
   /** Name of the exposed function that carries request/reply and one-way messages. */
   invokeBinding: string;
-  /** Reserved path of the page's own origin that answers blocking calls. */
-  syncPath: string;
+  /** Address of the host's endpoint that answers this window's blocking calls. */
+  syncUrl: string;
   /** Name of the hidden global through which the host pushes to the page. */
   pushReceiver: string;
 }
@@ -102,7 +102,7 @@ export function installBridge(config: BridgeScriptConfig, root: object = globalT
       bridge[entry.name] = (...args: unknown[]) => {
         try {
           const request = new scope.XMLHttpRequest();
-          request.open('POST', config.syncPath, false);
+          request.open('POST', config.syncUrl, false);
           request.setRequestHeader('content-type', 'text/plain;charset=UTF-8');
           request.send(
             JSON.stringify({

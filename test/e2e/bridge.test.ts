@@ -129,14 +129,48 @@ describe('bridge in Chromium', () => {
     await harness.waitForLog('Refused bridge message quitApp');
   });
 
-  it('a blocking call without the launch token answers null', async () => {
-    const reply = await page.evaluate(() => {
-      const request = new XMLHttpRequest();
-      request.open('POST', '/__dadovovodev/bridge-sync', false);
-      request.send(JSON.stringify({ channel: 'getAppStorageItem', payload: 'pelora-funds.active-section' }));
-      return request.responseText;
+  it('blocking calls go to a loopback endpoint that wants the launch token and a page origin', async () => {
+    // The endpoint's address, as the page's own blocking call uses it.
+    const url = await page.evaluate(() => {
+      let seen = '';
+      const open = XMLHttpRequest.prototype.open;
+      XMLHttpRequest.prototype.open = function (this: XMLHttpRequest, ...args: [string, string, boolean]) {
+        seen = args[1];
+        return open.apply(this, args);
+      } as typeof open;
+      window.dadovoVodev!.getAppStorageItem('pelora-funds.active-section');
+      XMLHttpRequest.prototype.open = open;
+      return seen;
     });
-    expect(JSON.parse(reply)).toEqual({ value: null });
+    expect(url).toMatch(/^http:\/\/127\.0\.0\.1:\d+\//);
+    const storedReply = await page.evaluate(() => {
+      window.dadovoVodev!.setAppStorageItem('pelora-funds.test-key', 'kept');
+      return window.dadovoVodev!.getAppStorageItem('pelora-funds.test-key');
+    });
+    expect(storedReply).toBe('kept');
+
+    // From the page but without the token: refused, answered null.
+    const tokenless = await page.evaluate((address) => {
+      const request = new XMLHttpRequest();
+      request.open('POST', address, false);
+      request.send(JSON.stringify({ channel: 'getAppStorageItem', payload: 'pelora-funds.test-key' }));
+      return request.responseText;
+    }, url);
+    expect(JSON.parse(tokenless)).toEqual({ value: null });
+    await harness.waitForLog('Refused bridge message getAppStorageItem');
+
+    // Another local process: without a page origin it is refused even with the right token; with a
+    // forged origin it still lacks the token.
+    const message = (token: string) =>
+      JSON.stringify({ channel: 'getAppStorageItem', payload: 'pelora-funds.test-key', token });
+    const noOrigin = await fetch(url, { method: 'POST', body: message(harness.host.bridgeToken) });
+    expect(noOrigin.status).toBe(403);
+    const forged = await fetch(url, {
+      method: 'POST',
+      headers: { origin: 'https://app.dadovovodev.invalid' },
+      body: message('guessed'),
+    });
+    expect(await forged.json()).toEqual({ value: null });
   });
 
   it('the page scheme refuses traversal and the CSP stops inline script', async () => {

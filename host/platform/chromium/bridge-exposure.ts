@@ -1,15 +1,16 @@
 // The bridge on one Chromium page: request/reply and one-way messages over an exposed binding, the
-// blocking calls over synchronous requests to a reserved path of the page's own origin, and the init
-// script that builds the object before the page's scripts. The sender of every message is reported
-// to the bridge host (frame, main frame or not, and for blocking calls method, Origin and token).
+// blocking calls over synchronous requests to the host's loopback endpoint (blocking-calls.ts), and
+// the init script that builds the object before the page's scripts. The sender of every message is
+// reported to the bridge host (frame, main frame or not, and for blocking calls method, Origin and
+// token; a blocking call's frame is the top frame of its origin, the only one the script serves).
 import type { Page } from 'playwright-core';
 import { installBridge, type BridgeScriptConfig } from '../../bridge/page-script.js';
 import type { BridgeHost, BridgeSender } from '../types.js';
 import { SERVED_ORIGIN, toSchemeUrl } from './app-origin.js';
+import type { BlockingCallServer } from './blocking-calls.js';
 
 export const INVOKE_BINDING = '__dadovoVodevInvoke';
 export const PUSH_RECEIVER = '__dadovoVodevPush';
-export const SYNC_PATH = '/__dadovovodev/bridge-sync';
 
 /**
  * The init script text: the fixed bridge builder called with its configuration as a JSON literal.
@@ -36,8 +37,9 @@ export function readSyncMessage(body: string | null): { channel: string; payload
 export async function exposeBridge(
   page: Page,
   bridge: BridgeHost,
-  options: { windowId: number; extraOrigins: readonly string[] },
+  options: { windowId: number; extraOrigins: readonly string[]; blockingCalls: BlockingCallServer },
 ): Promise<void> {
+  const allowedOrigins = [SERVED_ORIGIN, ...options.extraOrigins];
   const senderOf = (
     frameUrl: string,
     isMainFrame: boolean,
@@ -66,29 +68,28 @@ export async function exposeBridge(
     },
   );
 
-  await page.route(`**${SYNC_PATH}`, async (route) => {
-    const request = route.request();
-    const message = readSyncMessage(request.postData());
-    const frame = request.frame();
-    const origin = request.headers()['origin'];
-    const sender = senderOf(frame.url(), frame === page.mainFrame(), {
-      method: request.method(),
+  const unregister = options.blockingCalls.register(options.windowId, allowedOrigins, (body, origin) => {
+    const message = readSyncMessage(body);
+    if (message.channel === '') return null;
+    const sender = senderOf(`${origin}/`, true, {
+      method: 'POST',
       token: message.token,
-      ...(origin === undefined ? {} : { origin: toSchemeUrl(origin) }),
+      origin: toSchemeUrl(origin),
     });
-    const value = message.channel === '' ? null : bridge.sendSync(message.channel, message.payload, sender);
-    await route.fulfill({
-      status: 200,
-      headers: { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store' },
-      body: JSON.stringify({ value: value === undefined ? null : value }),
-    });
+    return bridge.sendSync(message.channel, message.payload, sender);
   });
+  page.once('close', unregister);
+  // The page's origin may reach the loopback endpoint (a local-network permission of the browser).
+  await page
+    .context()
+    .grantPermissions(['local-network-access'], { origin: SERVED_ORIGIN })
+    .catch(() => undefined);
 
   const config: BridgeScriptConfig = {
     manifest: bridge.getManifest(),
-    allowedOrigins: [SERVED_ORIGIN, ...options.extraOrigins],
+    allowedOrigins,
     invokeBinding: INVOKE_BINDING,
-    syncPath: SYNC_PATH,
+    syncUrl: options.blockingCalls.urlFor(options.windowId),
     pushReceiver: PUSH_RECEIVER,
   };
   await page.addInitScript({ content: bridgeInitScript(config) });

@@ -294,7 +294,7 @@ describe('bridge init script text', () => {
       manifest: { globalName: 'dadovoVodev', members: [], runtimeInfo: {}, token: '"); alert(1); ("' },
       allowedOrigins: ['https://app.dadovovodev.invalid'],
       invokeBinding: 'i',
-      syncPath: '/s',
+      syncUrl: 'http://127.0.0.1:9/s',
       pushReceiver: 'p',
     };
     const script = bridgeInitScript(config);

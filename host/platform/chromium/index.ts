@@ -23,6 +23,7 @@ import { findChromiumExecutable } from './executable.js';
 import { createChromiumHiddenPages } from './hidden-pages.js';
 import { createShellFetch } from './network.js';
 import { resolvePlatformPaths } from './paths.js';
+import { startBlockingCallServer, type BlockingCallServer } from './blocking-calls.js';
 import { createChromiumShell } from './shell.js';
 import { acquireInstanceLock, type InstanceLock } from './single-instance.js';
 import {
@@ -33,7 +34,13 @@ import {
   ROOT_SANDBOX_WARNING,
   type WindowBounds,
 } from './launch-policy.js';
-import { OFF_SCREEN, createChromiumWindow, platformMessage, type ChromiumWindow } from './window.js';
+import {
+  OFF_SCREEN,
+  createChromiumWindow,
+  platformMessage,
+  routedAddresses,
+  type ChromiumWindow,
+} from './window.js';
 
 export { findChromiumExecutable } from './executable.js';
 export { createShellFetch } from './network.js';
@@ -105,6 +112,8 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Platfo
   const replay = replayDir ? createReplayResponder(replayDir) : null;
   const replayClock = createReplayClockFor(replayDir);
   const colorScheme = () => (themeSource === 'system' ? null : themeSource);
+  let blockingCallServer: Promise<BlockingCallServer> | null = null;
+  const blockingCalls = () => (blockingCallServer ??= startBlockingCallServer());
 
   /** The page a request comes from; none for a pop-up's first request (its frame does not exist yet). */
   const pageOfRequest = (request: Request): Page | null => {
@@ -125,7 +134,8 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Platfo
    * the context.
    */
   const guardContext = async (context: BrowserContext, initialPage: Page) => {
-    await context.route('**/*', async (route) => {
+    const { origin } = await blockingCalls();
+    await context.route(routedAddresses(origin), async (route) => {
       const request = route.request();
       // Only web navigations are guarded (the developer tools load their own scheme).
       if (!request.isNavigationRequest() || !/^https?:/i.test(request.url())) return route.fallback();
@@ -168,6 +178,8 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Platfo
     bounds: WindowBounds,
     acceptDownloads: boolean,
   ): Promise<AppBrowser> => {
+    // The blocking-call endpoint starts while the browser launches.
+    blockingCalls().catch(() => undefined);
     const executablePath = findChromiumExecutable(env);
     const profile = profileFor(partition);
     warnOnceAsRoot();
@@ -290,6 +302,7 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Platfo
       devtools: Boolean(options.devtools),
       colorScheme,
       onClosed: onWindowClosed,
+      blockingCalls,
       onPage: (page, owner) => {
         ownPages.add(page);
         windowByPage.set(page, owner);
@@ -311,6 +324,7 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Platfo
     );
     appBrowsers.clear();
     await Promise.allSettled([...starting, hiddenPages.closeAll()]);
+    await blockingCallServer?.then((server) => server.close()).catch(() => undefined);
   };
 
   const app: PlatformApp = {

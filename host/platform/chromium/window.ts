@@ -15,6 +15,7 @@ import type {
 import { createEventHub } from '../events.js';
 import { SERVED_ORIGIN, toSchemeUrl, toServedUrl } from './app-origin.js';
 import { exposeBridge, PUSH_RECEIVER } from './bridge-exposure.js';
+import { allowConnectOrigin, type BlockingCallServer } from './blocking-calls.js';
 import { saveIntoDownloads } from './downloads.js';
 import type { WindowBounds } from './launch-policy.js';
 
@@ -83,6 +84,8 @@ export interface ChromiumWindowContext {
   devtools: boolean;
   colorScheme: () => 'light' | 'dark' | null;
   onClosed: (window: ChromiumWindow) => void;
+  /** The loopback endpoint of blocking bridge calls, shared by the platform's windows. */
+  blockingCalls: () => Promise<BlockingCallServer>;
   /** Under replay: answers outside requests of the page from recorded files (null: unknown). */
   replay?:
     | ((request: { method: string; url: string; headers: Record<string, string> }) => {
@@ -101,7 +104,25 @@ export interface ChromiumWindow extends PlatformWindow {
   applyColorScheme(): void;
 }
 
-function fulfilFromScheme(route: Route, handler: SchemeHandler | null): Promise<void> {
+/** Every address except the blocking-call endpoint's, which no route may take. */
+export function routedAddresses(blockingOrigin: string): RegExp {
+  return new RegExp(`^(?!${blockingOrigin.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&')}/)`);
+}
+
+/** The page's CSP also lets it reach the blocking-call endpoint. */
+function withBlockingOrigin(headers: Record<string, string>, origin: string | null): Record<string, string> {
+  if (!origin) return headers;
+  const out = { ...headers };
+  for (const name of Object.keys(out))
+    if (name.toLowerCase() === 'content-security-policy') out[name] = allowConnectOrigin(out[name]!, origin);
+  return out;
+}
+
+function fulfilFromScheme(
+  route: Route,
+  handler: SchemeHandler | null,
+  blockingOrigin: string | null,
+): Promise<void> {
   const request = route.request();
   if (!handler) return route.abort('failed');
   return Promise.resolve()
@@ -112,7 +133,7 @@ function fulfilFromScheme(route: Route, handler: SchemeHandler | null): Promise<
       (response) =>
         route.fulfill({
           status: response.status,
-          headers: response.headers,
+          headers: withBlockingOrigin(response.headers, blockingOrigin),
           body: typeof response.body === 'string' ? Buffer.from(response.body, 'utf8') : response.body,
         }),
       (error: unknown) =>
@@ -352,12 +373,18 @@ export function createChromiumWindow(setup: ChromiumWindowContext): ChromiumWind
       if (scheme) await page.emulateMedia({ colorScheme: scheme });
     })();
     windowState.catch(() => undefined);
-    // Served origin first, blocking calls next, the navigation guard last (routes run newest first).
-    await page.route(`${SERVED_ORIGIN}/**`, (route) => fulfilFromScheme(route, setup.schemeHandler()));
+    // Served origin first, the navigation guard last (routes run newest first). The bridge's page
+    // gets the blocking-call endpoint in its CSP; no route sees that endpoint's requests.
     const bridge = options.bridge;
-    if (bridge) await exposeBridge(page, bridge, { windowId: id, extraOrigins: setup.bridgeOrigins });
+    const blockingCalls = await setup.blockingCalls();
+    const blockingOrigin = bridge ? blockingCalls.origin : null;
+    await page.route(`${SERVED_ORIGIN}/**`, (route) =>
+      fulfilFromScheme(route, setup.schemeHandler(), blockingOrigin),
+    );
+    if (bridge)
+      await exposeBridge(page, bridge, { windowId: id, extraOrigins: setup.bridgeOrigins, blockingCalls });
     if (options.minWidth || options.minHeight) await keepMinimumSize(page);
-    await page.route('**/*', (route) => {
+    await page.route(routedAddresses(blockingCalls.origin), (route) => {
       const request = route.request();
       if (!request.isNavigationRequest() || request.frame() !== page.mainFrame()) return onward(route);
       const decision = navigationHandler({ url: toSchemeUrl(request.url()), newWindow: false });

@@ -1,0 +1,138 @@
+import http from 'node:http';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  allowConnectOrigin,
+  BLOCKING_CALL_MAX_BYTES,
+  startBlockingCallServer,
+  windowIdOfPath,
+  type BlockingCallServer,
+} from './blocking-calls.js';
+import { routedAddresses } from './window.js';
+
+const APP = 'https://app.dadovovodev.invalid';
+
+interface Reply {
+  status: number;
+  headers: http.IncomingHttpHeaders;
+  body: string;
+}
+
+function post(url: string, body: string, headers: Record<string, string>, method = 'POST'): Promise<Reply> {
+  return new Promise((resolve, reject) => {
+    const request = http.request(url, { method, headers }, (response) => {
+      let text = '';
+      response.setEncoding('utf8');
+      response.on('data', (chunk: string) => (text += chunk));
+      response.on('end', () => resolve({ status: response.statusCode ?? 0, headers: response.headers, body: text }));
+    });
+    request.on('error', reject);
+    request.end(body);
+  });
+}
+
+describe('blocking-call endpoint', () => {
+  let server: BlockingCallServer;
+  const seen: { body: string; origin: string }[] = [];
+
+  beforeAll(async () => {
+    server = await startBlockingCallServer();
+    server.register(1, [APP], (body, origin) => {
+      seen.push({ body, origin });
+      if (body === 'throw') throw new Error('handler failed');
+      if (body === 'undefined') return undefined;
+      return { echoed: body };
+    });
+  });
+  afterAll(() => server.close());
+
+  it('listens on the loopback address only', () => {
+    expect(server.origin).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
+    expect(server.urlFor(3)).toBe(`${server.origin}/__dadovovodev/bridge-sync/3`);
+  });
+
+  it('answers an allowed origin with the handler value and lets only that origin read it', async () => {
+    const reply = await post(server.urlFor(1), 'hello 你好', { origin: APP, 'content-type': 'text/plain' });
+    expect(reply.status).toBe(200);
+    expect(JSON.parse(reply.body)).toEqual({ value: { echoed: 'hello 你好' } });
+    expect(reply.headers['access-control-allow-origin']).toBe(APP);
+    expect(reply.headers['cache-control']).toBe('no-store');
+    expect(seen.at(-1)).toEqual({ body: 'hello 你好', origin: APP });
+  });
+
+  it.each([
+    ['a handler that throws', 'throw'],
+    ['a handler that answers nothing', 'undefined'],
+  ])('answers null for %s', async (_label, body) => {
+    const reply = await post(server.urlFor(1), body, { origin: APP });
+    expect(JSON.parse(reply.body)).toEqual({ value: null });
+  });
+
+  it.each([
+    ['no Origin (another local process)', {}, 1, 'POST', 403],
+    ['another origin', { origin: 'https://evil.example' }, 1, 'POST', 403],
+    ['the null origin', { origin: 'null' }, 1, 'POST', 403],
+    ['a window that has no page', { origin: APP }, 2, 'POST', 403],
+    ['a GET', { origin: APP }, 1, 'GET', 405],
+  ] as const)('refuses %s without running the handler', async (_label, headers, windowId, method, status) => {
+    const before = seen.length;
+    const reply = await post(server.urlFor(windowId), method === 'GET' ? '' : 'x', { ...headers }, method);
+    expect(reply.status).toBe(status);
+    expect(reply.headers['access-control-allow-origin']).toBeUndefined();
+    expect(seen.length).toBe(before);
+  });
+
+  it('refuses a message over the size limit before reading it', async () => {
+    const before = seen.length;
+    const reply = await post(server.urlFor(1), '', {
+      origin: APP,
+      'content-length': String(BLOCKING_CALL_MAX_BYTES + 1),
+    }).catch(() => ({ status: 413 }) as Reply);
+    expect(reply.status).toBe(413);
+    expect(seen.length).toBe(before);
+  });
+
+  it('stops answering a window once its page is gone', async () => {
+    const remove = server.register(5, [APP], () => 'live');
+    expect(JSON.parse((await post(server.urlFor(5), 'x', { origin: APP })).body)).toEqual({ value: 'live' });
+    remove();
+    expect((await post(server.urlFor(5), 'x', { origin: APP })).status).toBe(403);
+  });
+
+  it.each([
+    ['/__dadovovodev/bridge-sync/1', 1],
+    ['/__dadovovodev/bridge-sync/42', 42],
+    ['/__dadovovodev/bridge-sync/0', null],
+    ['/__dadovovodev/bridge-sync/1?x=1', null],
+    ['/__dadovovodev/bridge-sync/../1', null],
+    ['/other/1', null],
+    [undefined, null],
+  ])('path %s names window %s', (url, id) => {
+    expect(windowIdOfPath(url)).toBe(id);
+  });
+});
+
+describe('page CSP and routes around the endpoint', () => {
+  const origin = 'http://127.0.0.1:40123';
+
+  it.each([
+    [
+      "default-src 'self'; connect-src 'self' data:; object-src 'none'",
+      `default-src 'self'; connect-src 'self' data: ${origin}; object-src 'none'`,
+    ],
+    [`connect-src 'self' ${origin}`, `connect-src 'self' ${origin}`],
+    ["default-src 'self'", `default-src 'self'; connect-src 'self' ${origin}`],
+  ])('CSP %j allows the endpoint', (policy, expected) => {
+    expect(allowConnectOrigin(policy, origin)).toBe(expected);
+  });
+
+  it.each([
+    [`${origin}/__dadovovodev/bridge-sync/1`, false],
+    ['http://127.0.0.1:40124/__dadovovodev/bridge-sync/1', true],
+    ['http://127.0.0.1:401234/x', true],
+    ['https://app.dadovovodev.invalid/index.html', true],
+    ['https://fund.example/x.js', true],
+    ['data:text/html,', true],
+  ])('route pattern takes %s: %s', (url, routed) => {
+    expect(routedAddresses(origin).test(url)).toBe(routed);
+  });
+});
