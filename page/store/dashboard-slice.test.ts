@@ -77,6 +77,70 @@ describe('setSnapshot', () => {
   });
 });
 
+describe('cache writes', () => {
+  /** A bridge that counts the writes of the cache key and stores them. */
+  function countingBridge(stored: string | null = null) {
+    const writes: string[] = [];
+    (window as { dadovoVodev?: unknown }).dadovoVodev = {
+      getAppStorageItem: (key: string) => (key === DASHBOARD_CACHE_KEY ? stored : null),
+      setAppStorageItem: (key: string, value: string) => {
+        if (key === DASHBOARD_CACHE_KEY) writes.push(value);
+        return true;
+      },
+      removeAppStorageItem: () => true,
+    };
+    return writes;
+  }
+
+  it.each([
+    ['the same dashboard again', [snapshot('005241'), snapshot('005241')], 1],
+    ['a changed dashboard', [snapshot('005241'), snapshot('005241', '161005')], 2],
+    ['a dashboard that comes back to an earlier one', [snapshot('1'), snapshot('2'), snapshot('1')], 3],
+  ])('%s from empty writes %i times', (_, snapshots, count) => {
+    const writes = countingBridge();
+    const store = createAppStore({ dashboard: createEmptyDashboardState() });
+    for (const next of snapshots) store.getState().setSnapshot(next);
+    expect(writes).toHaveLength(count);
+    expect(JSON.parse(writes.at(-1)!)).toEqual({
+      snapshot: snapshots.at(-1),
+      selectedFundId: snapshots.at(-1)!.funds[0]?.id ?? null,
+      lastUpdated: '2026-03-02T01:35:07.000Z',
+    });
+  });
+
+  it('a cached dashboard brought again by the first poll is not written; a new selection is', () => {
+    const cached = snapshot('005241', '161005');
+    const writes = countingBridge(
+      JSON.stringify({ snapshot: cached, selectedFundId: '005241', lastUpdated: 'then' }),
+    );
+    const store = createAppStore();
+    expect(store.getState().dashboard.data).toEqual(cached);
+    store.getState().setSnapshot(snapshot('005241', '161005'));
+    expect(writes).toHaveLength(0);
+    store.getState().selectFund('161005');
+    store.getState().selectFund('161005');
+    expect(writes).toHaveLength(1);
+    expect(JSON.parse(writes[0]!)).toMatchObject({ selectedFundId: '161005' });
+  });
+
+  it('after a failed write the same dashboard is written again', () => {
+    let fail = true;
+    const writes: string[] = [];
+    (window as { dadovoVodev?: unknown }).dadovoVodev = {
+      setAppStorageItem: (_key: string, value: string) => {
+        if (fail) throw new Error('delivery failed');
+        writes.push(value);
+        return true;
+      },
+    };
+    const store = createAppStore({ dashboard: createEmptyDashboardState() });
+    expect(() => store.getState().setSnapshot(snapshot('005241'))).toThrow('delivery failed');
+    fail = false;
+    store.getState().setSnapshot(snapshot('005241'));
+    expect(writes).toHaveLength(1);
+  });
+});
+
 describe('selectFund', () => {
   it('stores any id as given, with the unchanged snapshot', () => {
     const data = snapshot('005241');

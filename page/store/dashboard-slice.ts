@@ -1,7 +1,8 @@
 // The dashboard part of the application store: the last fund dashboard adopted, the selected fund
 // and when the dashboard was last replaced. It starts from the copy cached in app storage, so the
-// frame can be drawn before the first request since start has answered, and every change is
-// written back at once.
+// frame can be drawn before the first request since start has answered, and every change of the
+// snapshot or the selection is written back at once (a poll that brings the same dashboard again
+// writes nothing: the blocking write of the whole record is what the page pays most per poll).
 import type { DashboardSnapshot } from '../../contract/dashboard';
 import type { AppSlice } from './slice';
 import {
@@ -76,18 +77,35 @@ export function loadDashboardCache(): DashboardState {
   return readStoredRecord(DASHBOARD_CACHE_KEY, acceptCacheRecord, createEmptyDashboardState);
 }
 
-/** Writes the state's cache record, or removes it while there is no snapshot. */
-export function persistDashboardCache(state: DashboardState): void {
+/** The record's text, from the snapshot's own text (members in the record's order). */
+function cacheRecordText(snapshotText: string, state: DashboardState): string {
+  return `{"snapshot":${snapshotText},"selectedFundId":${JSON.stringify(state.selectedFundId)},"lastUpdated":${JSON.stringify(state.lastUpdated)}}`;
+}
+
+/**
+ * Writes the state's cache record, or removes it while there is no snapshot. `written` is what the
+ * cache holds already (the snapshot's text and the selection); a state with the same snapshot and
+ * selection is not written again. Answers what the cache holds afterwards.
+ */
+export function persistDashboardCache(
+  state: DashboardState,
+  written: PersistedDashboard | null = null,
+): PersistedDashboard | null {
   if (state.data === null) {
     removeAppStorage(DASHBOARD_CACHE_KEY);
-    return;
+    return null;
   }
-  const record: DashboardCacheRecord = {
-    snapshot: state.data,
-    selectedFundId: state.selectedFundId,
-    lastUpdated: state.lastUpdated,
-  };
-  writeAppStorage(DASHBOARD_CACHE_KEY, JSON.stringify(record));
+  const snapshotText = JSON.stringify(state.data);
+  if (written && written.snapshotText === snapshotText && written.selectedFundId === state.selectedFundId)
+    return written;
+  writeAppStorage(DASHBOARD_CACHE_KEY, cacheRecordText(snapshotText, state));
+  return { snapshotText, selectedFundId: state.selectedFundId };
+}
+
+/** What the dashboard cache holds: the snapshot's JSON text and the selection. */
+export interface PersistedDashboard {
+  snapshotText: string;
+  selectedFundId: string | null;
 }
 
 /** The state after adopting a snapshot: the selection is kept when the snapshot still has it. */
@@ -103,15 +121,19 @@ export function applySnapshot(state: DashboardState, snapshot: DashboardSnapshot
 }
 
 /**
- * The slice's members starting from `initial`. The cache write happens inside each action and
- * before the state changes, so when the write fails the state stays as it was and the error
- * reaches the caller.
+ * The slice's members starting from `initial`, which is taken to be what the cache holds. The cache
+ * write happens inside each action and before the state changes, so when the write fails the state
+ * stays as it was and the error reaches the caller.
  */
 export function createDashboardSlice(initial: DashboardState): AppSlice<DashboardSlice> {
   return {
     create: (set, get) => {
+      let written: PersistedDashboard | null =
+        initial.data === null
+          ? null
+          : { snapshotText: JSON.stringify(initial.data), selectedFundId: initial.selectedFundId };
       const commit = (next: DashboardState) => {
-        persistDashboardCache(next);
+        written = persistDashboardCache(next, written);
         set({ dashboard: next });
       };
       return {
