@@ -6,6 +6,7 @@ import type { Logger } from '../../logger.js';
 import {
   buildAlerts,
   buildSummary,
+  fundFailureBackoffMs,
   buildWatchlists,
   createDashboardSnapshotBuilder,
   formatChinaClock,
@@ -189,6 +190,7 @@ function setup(options: {
   ant?: FundFetcher;
 }) {
   const { logger, warnings } = createLogger();
+  const clock = { now: Date.parse('2026-03-04T02:00:00Z') };
   const preferences = { dataSource: options.dataSource ?? 'eastmoney', portfolio: options.portfolio ?? [] };
   const ok: FundFetcher = async (code, item) => ({
     fund: fund(code, { bookmarked: item.bookmarked, held: item.held }),
@@ -206,8 +208,9 @@ function setup(options: {
     fetchAntFund: ant,
     warnThrottled,
     lastGoodResults: new Map<string, FundFetchResult>(),
+    now: () => clock.now,
   });
-  return { builder, preferences, eastmoney, ant, loadCatalog, warnings, warnThrottled };
+  return { builder, preferences, eastmoney, ant, loadCatalog, warnings, warnThrottled, clock };
 }
 
 const item = (code: string, held = false): PortfolioItem => ({ code, bookmarked: true, held });
@@ -265,7 +268,7 @@ describe('createDashboardSnapshotBuilder', () => {
 
   it('serves a failed fund from its last good result with the current flags, and leaves out one never built', async () => {
     let failing = false;
-    const { builder, preferences, warnings } = setup({
+    const { builder, preferences, warnings, clock } = setup({
       portfolio: [item('000001'), item('000002')],
       eastmoney: async (code, entry) => {
         if (failing || code === '000002') throw new Error('socket hang up');
@@ -282,9 +285,75 @@ describe('createDashboardSnapshotBuilder', () => {
     expect(second.funds[0]).toEqual({ ...first.funds[0], held: true, dataStale: true });
     expect(Object.keys(second.funds[0]!).at(-1)).toBe('dataStale');
     expect(warnings).toContain('Failed to fetch fund 000001 from eastmoney: socket hang up');
-    // The stored result is unchanged: it still carries no stale flag.
+    // The stored result is unchanged: it still carries no stale flag (asked again after the back-off).
     failing = false;
+    clock.now += fundFailureBackoffMs(1);
     expect((await builder.getDashboardSnapshot()).funds[0]).not.toHaveProperty('dataStale');
+  });
+
+  it('asks a failing fund again only after its back-off, which grows while it keeps failing', async () => {
+    let failing = true;
+    const { builder, eastmoney, clock } = setup({
+      portfolio: [item('000001'), item('000002')],
+      eastmoney: async (code) => {
+        if (failing && code === '000002') throw new Error('HTTP 404');
+        return { fund: fund(code), trend: [] };
+      },
+    });
+    const asked = () => eastmoney.mock.calls.filter(([code]) => code === '000002').length;
+    const poll = async (ms: number) => {
+      clock.now += ms;
+      return (await builder.getDashboardSnapshot()).funds.map((f) => f.code);
+    };
+    expect(await poll(0)).toEqual(['000001']);
+    expect(asked()).toBe(1);
+    // Polls inside the back-off: the fund answers as failed (no card) and nothing is asked.
+    expect(await poll(4_000)).toEqual(['000001']);
+    expect(asked()).toBe(1);
+    expect(await poll(1_000)).toEqual(['000001']);
+    expect(asked()).toBe(2);
+    // The second failure in a row backs off twice as long.
+    await poll(9_000);
+    expect(asked()).toBe(2);
+    await poll(1_000);
+    expect(asked()).toBe(3);
+    // The other fund is asked at every poll.
+    expect(eastmoney.mock.calls.filter(([code]) => code === '000001').length).toBe(5);
+    failing = false;
+    expect(await poll(20_000)).toEqual(['000001', '000002']);
+    // A success clears the back-off.
+    failing = true;
+    await poll(0);
+    await poll(5_000);
+    expect(asked()).toBe(6);
+  });
+
+  it('keeps the stale copy of a fund while it is backed off', async () => {
+    let failing = false;
+    const { builder, eastmoney, clock } = setup({
+      portfolio: [item('000001')],
+      eastmoney: async (code) => {
+        if (failing) throw new Error('down');
+        return { fund: fund(code, { nav: 1.5 }), trend: [] };
+      },
+    });
+    await builder.getDashboardSnapshot();
+    failing = true;
+    await builder.getDashboardSnapshot();
+    clock.now += 1_000;
+    const backedOff = await builder.getDashboardSnapshot();
+    expect(eastmoney).toHaveBeenCalledTimes(2);
+    expect(backedOff.funds[0]).toMatchObject({ code: '000001', nav: 1.5, dataStale: true });
+  });
+
+  it.each([
+    [1, 5_000],
+    [2, 10_000],
+    [3, 20_000],
+    [8, 600_000],
+    [500, 600_000],
+  ])('after %i failures in a row the back-off is %i ms', (failures, ms) => {
+    expect(fundFailureBackoffMs(failures)).toBe(ms);
   });
 
   it('keeps stale copies per data source', async () => {

@@ -1,6 +1,8 @@
 // The dashboard snapshot: every portfolio fund built two at a time from the chosen data source,
 // a failed fund served from its last good result (marked stale), then the summary, the alerts
-// and the watch lists over the funds. One build runs at a time; callers share it.
+// and the watch lists over the funds. One build runs at a time; callers share it. A fund that
+// keeps failing is backed off: while its back-off lasts, builds answer for it as for a failure
+// (its stale copy, or nothing) without asking the outside sites again.
 import type {
   DashboardAlert,
   DashboardAlertLevel,
@@ -16,9 +18,13 @@ import { errorMessage, sanitizeLogText, type Logger } from '../../logger.js';
 import {
   CHINA_TIME_ZONE,
   DEFAULT_MAX_KEYED_ENTRIES,
+  EMPTY_FAILURE_BACKOFF_MS,
   formatTimeInTimeZone,
+  getBackoffEntry,
   mapWithConcurrency,
+  setBackoffEntry,
   setBounded,
+  type BackoffEntry,
 } from '../toolkit/index.js';
 import { buildCatalogLookup } from './catalogue.js';
 import { clamp, roundTo } from './numbers.js';
@@ -35,6 +41,18 @@ const ALERT_LEVELS: readonly DashboardAlertLevel[] = ['紧急', '关注', '提�
 const FUND_CODE_PATTERN = /^\d{6}$/;
 /** Last good results per source and code; generous, the portfolio is far smaller. */
 const LAST_GOOD_RESULTS_LIMIT = DEFAULT_MAX_KEYED_ENTRIES;
+/** Longest back-off of a failing fund, as long as the stock-quote source is left alone after a failure. */
+export const FUND_FAILURE_BACKOFF_MAX_MS = 600_000;
+
+/**
+ * Back-off after the n-th failure in a row: the toolkit's back-off for a failure with nothing
+ * cached, doubled at each further failure up to the longest, so a passing fault costs one poll and
+ * a fund that never answers is asked about every ten minutes.
+ */
+export function fundFailureBackoffMs(failuresInRow: number): number {
+  const steps = Math.max(0, Math.min(failuresInRow - 1, 30));
+  return Math.min(EMPTY_FAILURE_BACKOFF_MS * 2 ** steps, FUND_FAILURE_BACKOFF_MAX_MS);
+}
 
 /** Fetches one portfolio fund from a data source; fails when the fund cannot be built. */
 export type FundFetcher = (
@@ -181,6 +199,10 @@ export interface DashboardSnapshotBuilder {
 
 export function createDashboardSnapshotBuilder(deps: DashboardSnapshotDeps): DashboardSnapshotBuilder {
   const { logger, lastGoodResults } = deps;
+  const now = () => (deps.now ?? Date.now)();
+  /** Back-off and failures in a row per "{data source}:{code}". */
+  const backoff = new Map<string, BackoffEntry>();
+  const failuresInRow = new Map<string, number>();
   let pendingBuild: Promise<DashboardSnapshot> | null = null;
   let lastGoodCatalog: FundCatalogItem[] | null = null;
 
@@ -218,19 +240,7 @@ export function createDashboardSnapshotBuilder(deps: DashboardSnapshotDeps): Das
   ): Promise<FundFetchResult | null> {
     const code = item.code;
     const key = `${dataSource}:${code}`;
-    try {
-      if (typeof code !== 'string' || !FUND_CODE_PATTERN.test(code)) {
-        throw new Error(`Invalid fund code: ${String(code)}`);
-      }
-      const fetcher = dataSource === 'antfund' ? deps.fetchAntFund : deps.fetchEastMoneyFund;
-      const result = await fetcher(code, item, catalogLookup.get(code));
-      setBounded(lastGoodResults, key, result, LAST_GOOD_RESULTS_LIMIT);
-      return result;
-    } catch (error) {
-      logger.warn(
-        `Failed to fetch fund ${sanitizeLogText(String(code))} from ${sanitizeLogText(dataSource)}: ` +
-          sanitizeLogText(errorMessage(error)),
-      );
+    const staleCopy = (): FundFetchResult | null => {
       const stored = lastGoodResults.get(key);
       if (!stored) return null;
       const fund: DashboardFund = {
@@ -240,6 +250,28 @@ export function createDashboardSnapshotBuilder(deps: DashboardSnapshotDeps): Das
         dataStale: true,
       };
       return { fund, trend: stored.trend };
+    };
+    if (getBackoffEntry(backoff, key, now())) return staleCopy();
+    try {
+      if (typeof code !== 'string' || !FUND_CODE_PATTERN.test(code)) {
+        throw new Error(`Invalid fund code: ${String(code)}`);
+      }
+      const fetcher = dataSource === 'antfund' ? deps.fetchAntFund : deps.fetchEastMoneyFund;
+      const result = await fetcher(code, item, catalogLookup.get(code));
+      setBounded(lastGoodResults, key, result, LAST_GOOD_RESULTS_LIMIT);
+      backoff.delete(key);
+      failuresInRow.delete(key);
+      return result;
+    } catch (error) {
+      const message = errorMessage(error);
+      logger.warn(
+        `Failed to fetch fund ${sanitizeLogText(String(code))} from ${sanitizeLogText(dataSource)}: ` +
+          sanitizeLogText(message),
+      );
+      const failures = (failuresInRow.get(key) ?? 0) + 1;
+      setBounded(failuresInRow, key, failures, LAST_GOOD_RESULTS_LIMIT);
+      setBackoffEntry(backoff, key, message, fundFailureBackoffMs(failures), now(), LAST_GOOD_RESULTS_LIMIT);
+      return staleCopy();
     }
   }
 
@@ -273,7 +305,7 @@ export function createDashboardSnapshotBuilder(deps: DashboardSnapshotDeps): Das
       trend: results[0]!.trend,
       fundTrends,
       allocation: [],
-      alerts: buildAlerts(funds, sourceLabel, new Date((deps.now ?? Date.now)())),
+      alerts: buildAlerts(funds, sourceLabel, new Date(now())),
       watchlists: buildWatchlists(funds, portfolioLookup),
       agenda: [],
     };
