@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { readScriptAssignments } from './script-reader.js';
+import { findBracketedEnd, readScriptAssignments } from './script-reader.js';
 
 describe('readScriptAssignments', () => {
   it('reads past a byte-order mark and comments before the first assignment', () => {
@@ -128,6 +128,58 @@ describe('readScriptAssignments', () => {
     const text = 'globalThis.__ran = true; var r = (function () { globalThis.__ran = true; return [1]; })();';
     expect(readScriptAssignments(text, ['r'])).toEqual({});
     expect((globalThis as Record<string, unknown>).__ran).toBeUndefined();
+  });
+});
+
+describe('lists and objects read through JSON.parse, the parser as fallback', () => {
+  it.each([
+    ['plain JSON', '[1, {"a": "x", "b": [true, null, -2.5e3]}]'],
+    ['single quotes', "[1, {'a': 'x', 'b': [true, null, -2.5e3]}]"],
+    ['bare keys', '[1, {a: "x", b: [true, null, -2.5e3]}]'],
+    ['comments inside', '[1, /* c */ {"a": "x", // d\n "b": [true, null, -2.5e3]}]'],
+  ])('gives the same values for %s', (_label, literal) => {
+    expect(readScriptAssignments(`var v = ${literal};`, ['v']).v).toEqual([
+      1,
+      { a: 'x', b: [true, null, -2500] },
+    ]);
+  });
+
+  it('records no literal that only starts an expression', () => {
+    expect(readScriptAssignments('var v = [1, 2].concat([3]);', ['v'])).toEqual({});
+  });
+
+  it.each([
+    ['leading zeros', '[007, 1]', [7, 1]],
+    ['a quote escaped the script way', String.raw`["it\'s"]`, ["it's"]],
+    ['a raw tab in a text', '["a\tb"]', ['a\tb']],
+    ['a raw control character', '["a\u0001b"]', ['a\u0001b']],
+    ['brackets inside texts', '["]", "[", {"}": "{"}]', [']', '[', { '}': '{' }]],
+    ['escaped quotes and backslashes', String.raw`["a\"]", "b\\", "c\\\"d"]`, ['a"]', 'b\\', 'c\\"d']],
+  ])('reads %s as the grammar says', (_label, literal, expected) => {
+    expect(readScriptAssignments(`var v = ${literal};`, ['v']).v).toEqual(expected);
+  });
+
+  it('gives objects read through JSON no prototype either', () => {
+    const text = 'var v = [{"__proto__": {"polluted": 1}, "k": {"constructor": 2}}];';
+    const { v } = readScriptAssignments(text, ['v']) as { v: Record<string, unknown>[] };
+    const outer = v[0]!;
+    expect(Object.getPrototypeOf(outer)).toBeNull();
+    expect(Object.getPrototypeOf(outer.__proto__)).toBeNull();
+    expect(Object.getPrototypeOf(outer.k)).toBeNull();
+    expect(Object.keys(outer)).toEqual(['__proto__', 'k']);
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+  });
+
+  it.each([
+    ['[1, [2]] tail', 8],
+    ['{"a": "]"} tail', 10],
+    [String.raw`['a\\'] tail`, 7],
+    [String.raw`["a\"]"] tail`, 8],
+    ['[1, /* ] */ 2]', -1],
+    ['[1, 2', -1],
+    ['["open]', -1],
+  ])('bounds of %j end at %i', (text, end) => {
+    expect(findBracketedEnd(text, 0)).toBe(end);
   });
 });
 

@@ -3,6 +3,10 @@
 // never run. One pass from the start: statements of other names are skipped without building
 // anything, literals are parsed with an explicit stack (no recursion, so no depth can overflow the
 // call stack), and objects have no prototype, so outside keys such as "__proto__" stay plain keys.
+// A list or object literal is first bounded by a quick bracket scan and read with JSON.parse, which
+// builds the same values fastest and keeps no part of the script alive; what JSON does not accept
+// (single quotes, bare keys, comments, leading zeros, depths its parser refuses) is read by the
+// scanner's own literal parser, which also gives the refusals.
 
 export type ScriptValue = string | number | boolean | null | ScriptValue[] | ScriptObject;
 export interface ScriptObject {
@@ -43,6 +47,14 @@ const PARAGRAPH_SEPARATOR = 0x2029;
 const BYTE_ORDER_MARK = 0xfeff;
 
 const NUMBER = /-?\d+(?:\.\d+)?(?:[eE][+-]?\d+)?/y;
+/** Characters that can open or close a quoted text, a bracket or a comment, or escape one. */
+const BRACKETED_SPECIAL = new Uint8Array(128);
+for (const char of '"\'[]{}/\\') BRACKETED_SPECIAL[char.charCodeAt(0)] = 1;
+/** A run of characters that mean nothing to a skipped statement (no quote, bracket, comment or end). */
+const SKIPPED_RUN = /[^"'`/[\]{}(),;\n\r\u2028\u2029]*/y;
+/** Characters that matter inside brackets: quotes, brackets, parentheses and "/" (a comment). */
+const NESTED_SPECIAL = new Uint8Array(128);
+for (const char of '"\'`/[]{}()') NESTED_SPECIAL[char.charCodeAt(0)] = 1;
 const HEX4 = /^[0-9a-fA-F]{4}$/;
 
 const END_IN_QUOTE = 'Script ends inside a quoted text.';
@@ -84,6 +96,74 @@ interface ObjectFrame {
   key: string;
 }
 type Frame = ArrayFrame | ObjectFrame;
+
+/**
+ * The end (exclusive) of the list or object literal opening at `start`, found by matching brackets
+ * over quoted texts; -1 when a comment or a backslash outside a quoted text is met, or the text ends
+ * first (the literal parser then reads it and names the fault).
+ */
+export function findBracketedEnd(text: string, start: number): number {
+  let depth = 0;
+  let pos = start;
+  const length = text.length;
+  while (pos < length) {
+    let next = text.charCodeAt(pos);
+    while (next < 128 ? BRACKETED_SPECIAL[next] === 0 : pos < length) next = text.charCodeAt((pos += 1));
+    if (pos >= length) return -1;
+    const code = text.charCodeAt(pos);
+    if (code === DOUBLE_QUOTE || code === SINGLE_QUOTE) {
+      let index = pos + 1;
+      for (;;) {
+        const close = text.indexOf(code === DOUBLE_QUOTE ? '"' : "'", index);
+        if (close < 0) return -1;
+        let backslashes = 0;
+        while (text.charCodeAt(close - 1 - backslashes) === BACKSLASH) backslashes += 1;
+        index = close + 1;
+        if (backslashes % 2 === 0) break;
+      }
+      pos = index;
+    } else if (code === OPEN_BRACKET || code === OPEN_BRACE) {
+      depth += 1;
+      pos += 1;
+    } else if (code === CLOSE_BRACKET || code === CLOSE_BRACE) {
+      depth -= 1;
+      pos += 1;
+      if (depth === 0) return pos;
+    } else {
+      return -1;
+    }
+  }
+  return -1;
+}
+
+/** Gives every object inside a JSON.parse result no prototype, as the literal parser builds them. */
+function dropPrototypes(root: unknown): void {
+  const pending: unknown[] = [root];
+  while (pending.length > 0) {
+    const value = pending.pop();
+    if (value === null || typeof value !== 'object') continue;
+    if (Array.isArray(value)) {
+      for (const item of value) if (item !== null && typeof item === 'object') pending.push(item);
+      continue;
+    }
+    Object.setPrototypeOf(value, null);
+    for (const key in value) {
+      const item = (value as Record<string, unknown>)[key];
+      if (item !== null && typeof item === 'object') pending.push(item);
+    }
+  }
+}
+
+/** The literal `text[start, end)` read by JSON.parse, or undefined when JSON does not accept it. */
+function parseAsJson(text: string, start: number, end: number): ScriptValue | undefined {
+  try {
+    const value = JSON.parse(text.slice(start, end)) as ScriptValue;
+    dropPrototypes(value);
+    return value;
+  } catch {
+    return undefined;
+  }
+}
 
 /**
  * The values of the listed names' `var` assignments (a later assignment replaces an earlier one).
@@ -141,17 +221,17 @@ export function readScriptAssignments(text: string, names: readonly string[]): S
 
   /** Skips a quoted text starting at pos without reading it. */
   function skipQuoted(): void {
-    const quote = codeAt(pos);
-    pos += 1;
-    while (pos < length) {
-      const code = codeAt(pos);
-      if (code === BACKSLASH) pos += 2;
-      else if (code === quote) {
-        pos += 1;
-        return;
-      } else pos += 1;
+    const quote = text[pos]!;
+    let index = pos + 1;
+    for (;;) {
+      const close = text.indexOf(quote, index);
+      if (close < 0) fail(END_IN_QUOTE);
+      let backslashes = 0;
+      while (codeAt(close - 1 - backslashes) === BACKSLASH && close - 1 - backslashes > pos) backslashes += 1;
+      index = close + 1;
+      if (backslashes % 2 === 0) break;
     }
-    fail(END_IN_QUOTE);
+    pos = index;
   }
 
   /**
@@ -162,6 +242,15 @@ export function readScriptAssignments(text: string, names: readonly string[]): S
   function skipStatementRest(stopAtComma: boolean): 'comma' | 'end' {
     let depth = 0;
     while (pos < length) {
+      if (depth === 0) {
+        SKIPPED_RUN.lastIndex = pos;
+        SKIPPED_RUN.test(text);
+        pos = SKIPPED_RUN.lastIndex;
+      } else {
+        let code = text.charCodeAt(pos);
+        while (code < 128 ? NESTED_SPECIAL[code] === 0 : pos < length) code = text.charCodeAt((pos += 1));
+      }
+      if (pos >= length) break;
       const code = codeAt(pos);
       if (code === DOUBLE_QUOTE || code === SINGLE_QUOTE || code === BACKTICK) {
         skipQuoted();
@@ -319,8 +408,24 @@ export function readScriptAssignments(text: string, names: readonly string[]): S
     return key;
   }
 
-  /** Parses one literal at pos with an explicit stack of open lists and objects. */
+  /** Reads one literal at pos: a list or object through JSON.parse when it can, else the parser. */
   function readLiteral(name: string): ScriptValue {
+    const code = codeAt(pos);
+    if (code === OPEN_BRACKET || code === OPEN_BRACE) {
+      const end = findBracketedEnd(text, pos);
+      if (end > 0) {
+        const value = parseAsJson(text, pos, end);
+        if (value !== undefined) {
+          pos = end;
+          return value;
+        }
+      }
+    }
+    return parseLiteral(name);
+  }
+
+  /** Parses one literal at pos with an explicit stack of open lists and objects. */
+  function parseLiteral(name: string): ScriptValue {
     const stack: Frame[] = [];
     for (;;) {
       skipSpace();
