@@ -3,6 +3,8 @@
 // against a bare scan of precomputed search texts.
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 import { createFundCatalogue } from '../host/services/fund-data/catalogue.js';
 import {
   DETAIL_SCRIPT_NAMES,
@@ -53,6 +55,24 @@ function sameValuesAsJson(script: string): string {
   return JSON.stringify(record);
 }
 
+/** A forced full collection (the flag is set for this process on first use). */
+function collectGarbage(): void {
+  setFlagsFromString('--expose-gc');
+  (runInNewContext('gc') as () => void)();
+}
+
+/** Heap kept alive per result of `produce`, over many results held at once, after full collections. */
+function retainedBytesPerResult(produce: () => unknown, copies: number): number {
+  collectGarbage();
+  const before = process.memoryUsage().heapUsed;
+  const kept: unknown[] = [];
+  for (let i = 0; i < copies; i += 1) kept.push(produce());
+  collectGarbage();
+  const after = process.memoryUsage().heapUsed;
+  if (kept.length !== copies) throw new Error('results lost');
+  return (after - before) / copies;
+}
+
 function syntheticCatalog(): string {
   const rows: string[] = [];
   for (let i = 0; i < CATALOG_ROWS; i += 1) {
@@ -81,6 +101,25 @@ export const benchmarks: Benchmark[] = [
         baseline.push(timeRound(parse, 20));
       }
       return { value: median(subject), baseline: median(baseline), unit: 'ms per script (median)' };
+    },
+  },
+  {
+    name: 'fund data script read, heap kept per read script',
+    baselineName: 'JSON.parse of the same values',
+    run: async () => {
+      // Each copy differs by one character, as each fund's script is a text of its own.
+      const script = readFileSync(SCRIPT_FILE, 'utf8');
+      const json = sameValuesAsJson(script);
+      let n = 0;
+      const read = () => parseEastMoneyDetailScript(`${script}\n//${(n += 1)}`);
+      const parse = () => JSON.parse(json) as unknown;
+      const subject: number[] = [];
+      const baseline: number[] = [];
+      for (let round = 0; round < 3; round += 1) {
+        subject.push(retainedBytesPerResult(read, 40));
+        baseline.push(retainedBytesPerResult(parse, 40));
+      }
+      return { value: median(subject), baseline: median(baseline), unit: 'bytes per script (median)' };
     },
   },
   {
