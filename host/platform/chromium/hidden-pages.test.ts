@@ -358,3 +358,43 @@ describe.skipIf(executablePath === null)('a disconnected hidden browser', () => 
     }
   });
 });
+
+describe.skipIf(executablePath === null)('an idle hidden browser', () => {
+  it('is closed once no page was used for the idle time, and launched again on need', async () => {
+    const launched: import('playwright-core').Browser[] = [];
+    const logger = silentLogger();
+    const hiddenPages = createChromiumHiddenPages({
+      logger,
+      replay: null,
+      executablePath: executablePath!,
+      idleCloseMs: 400,
+      launchBrowser: async (options) => {
+        const { chromium } = await import('playwright-core');
+        const browser = await chromium.launch(options);
+        launched.push(browser);
+        return browser;
+      },
+    });
+    try {
+      const page = await hiddenPages.open({ partition: 'default' });
+      // A use that lasts longer than the idle time keeps the browser.
+      const slow = await page.evaluate(
+        (ms: number) => new Promise<number>((resolve) => setTimeout(() => resolve(ms), ms)),
+        700,
+      );
+      expect(slow).toBe(700);
+      expect(page.isDestroyed()).toBe(false);
+      expect(launched[0]!.isConnected()).toBe(true);
+      const destroyed = new Promise<void>((resolve) => page.on('destroyed', resolve));
+      await destroyed;
+      await expect.poll(() => launched[0]!.isConnected()).toBe(false);
+      expect(logger.info).toHaveBeenCalledWith('Hidden browser closed after 0 s unused');
+      expect(logger.warn).not.toHaveBeenCalled();
+      const next = await hiddenPages.open({ partition: 'default' });
+      expect(launched).toHaveLength(2);
+      expect(await next.evaluate((n: number) => n + 1, 1)).toBe(2);
+    } finally {
+      await hiddenPages.closeAll();
+    }
+  });
+});

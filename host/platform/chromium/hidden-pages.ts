@@ -1,5 +1,6 @@
 // Hidden pages in a separate headless Chromium: launched on first need over a pipe (no open port),
-// launched again after a disconnect, one in-memory browser context per partition with its own
+// closed after a few minutes in which no page was used (its pages count as closed, as after a
+// disconnect) and launched again on the next need, one in-memory browser context per partition with its own
 // cookies and user agent, and no bridge. Under replay every request of these pages is answered from
 // the recorded files through a context route; nothing unrecorded reaches the network.
 import {
@@ -33,6 +34,8 @@ export const HIDDEN_BROWSER_CLOSE_LIMIT_MS = 1_000;
 export const HIDDEN_LOAD_TIMED_OUT = 'Hidden page timed out while loading.';
 export const HIDDEN_STOP_LOADING_TIMED_OUT = 'Hidden page timed out waiting for the load to stop.';
 export const HIDDEN_PAGE_CLOSED = 'Hidden page was closed.';
+/** Idle time after which the headless browser is closed; the next page launches it again. */
+export const HIDDEN_BROWSER_IDLE_MS = 3 * 60_000;
 
 /** Query keys whose value names the callback of a JSONP request. */
 const CALLBACK_KEYS = ['cb', 'callback', '_callback', 'jsonpCallback'];
@@ -49,6 +52,14 @@ export interface ChromiumHiddenPagesOptions {
   replay?: ReplayResponder | null;
   /** Starts the headless browser; Playwright's own launch by default. */
   launchBrowser?: (options: LaunchOptions) => Promise<Browser>;
+  /** Idle time before the browser is closed; `HIDDEN_BROWSER_IDLE_MS` by default. */
+  idleCloseMs?: number;
+}
+
+/** Marks the start and end of each use of a hidden page, for the idle close. */
+interface UseTracker {
+  begin(): void;
+  end(): void;
 }
 
 function isTimeout(error: unknown): boolean {
@@ -126,7 +137,15 @@ interface PageState {
   handlers: Map<keyof HiddenPageEvents, Set<() => void>>;
 }
 
-function createHiddenPage(page: Page, context: BrowserContext): HiddenPage {
+function createHiddenPage(page: Page, context: BrowserContext, uses: UseTracker): HiddenPage {
+  const used = async <T>(work: () => Promise<T>): Promise<T> => {
+    uses.begin();
+    try {
+      return await work();
+    } finally {
+      uses.end();
+    }
+  };
   const state: PageState = { loading: false, destroyed: false, handlers: new Map() };
   const fire = (event: keyof HiddenPageEvents) => {
     for (const handler of [...(state.handlers.get(event) ?? [])]) handler();
@@ -171,23 +190,57 @@ function createHiddenPage(page: Page, context: BrowserContext): HiddenPage {
     };
   };
 
+  async function evaluateIn<A, R>(fn: (arg: A) => R | Promise<R>, arg: A): Promise<R> {
+    // The fixed function runs inside a wrapper that hands its outcome back as data, so that an
+    // in-page rejection arrives with its own message and nothing of Playwright's around it. The
+    // shim stands in for the name helper some TypeScript compilers insert into function bodies.
+    const source = `async (arg) => { var __name = (target) => target; try { return { ok: true, value: await (${fn.toString()})(arg) }; } catch (error) { return { ok: false, message: error && typeof error.message === 'string' ? error.message : String(error) }; } }`;
+    // Playwright sends a function as its text (String(fn)); this one's text is the wrapper.
+    const wrapper = Object.assign(() => undefined, { toString: () => source });
+    let outcome: { ok: boolean; value?: R; message?: string };
+    try {
+      outcome = (await page.evaluate(
+        wrapper as unknown as (value: unknown) => unknown,
+        arg as unknown,
+      )) as typeof outcome;
+    } catch (error) {
+      throw new Error(firstLine(error), { cause: error });
+    }
+    if (!outcome.ok) throw new Error(outcome.message ?? 'Hidden page script failed.');
+    return outcome.value as R;
+  }
+
+  async function readCookies(urls?: string[]): Promise<PlatformCookie[]> {
+    const cookies = await context.cookies(urls);
+    return cookies.map((cookie): PlatformCookie => ({
+      name: cookie.name,
+      value: cookie.value,
+      domain: cookie.domain,
+      path: cookie.path,
+      expires: cookie.expires,
+      httpOnly: cookie.httpOnly,
+      secure: cookie.secure,
+    }));
+  }
+
   return {
     isDestroyed: () => state.destroyed || page.isClosed(),
-    async goto(url, { timeoutMs }) {
-      if (state.destroyed) throw new Error(HIDDEN_PAGE_CLOSED);
-      state.loading = true;
-      try {
-        const response = await page.goto(url, { timeout: timeoutMs, waitUntil: 'load' });
-        if (response && response.status() >= 400) {
-          throw new Error(`Hidden page load failed with HTTP ${response.status()}.`);
+    goto: (url, { timeoutMs }) =>
+      used(async () => {
+        if (state.destroyed) throw new Error(HIDDEN_PAGE_CLOSED);
+        state.loading = true;
+        try {
+          const response = await page.goto(url, { timeout: timeoutMs, waitUntil: 'load' });
+          if (response && response.status() >= 400) {
+            throw new Error(`Hidden page load failed with HTTP ${response.status()}.`);
+          }
+        } catch (error) {
+          if (isTimeout(error)) throw new Error(HIDDEN_LOAD_TIMED_OUT, { cause: error });
+          throw new Error(firstLine(error), { cause: error });
+        } finally {
+          stopLoading();
         }
-      } catch (error) {
-        if (isTimeout(error)) throw new Error(HIDDEN_LOAD_TIMED_OUT, { cause: error });
-        throw new Error(firstLine(error), { cause: error });
-      } finally {
-        stopLoading();
-      }
-    },
+      }),
     isLoading: () => state.loading,
     waitForStopLoading(timeoutMs) {
       if (!state.loading) return Promise.resolve();
@@ -211,37 +264,11 @@ function createHiddenPage(page: Page, context: BrowserContext): HiddenPage {
         }, timeoutMs);
       });
     },
-    async evaluate<A, R>(fn: (arg: A) => R | Promise<R>, arg: A): Promise<R> {
-      // The fixed function runs inside a wrapper that hands its outcome back as data, so that an
-      // in-page rejection arrives with its own message and nothing of Playwright's around it. The
-      // shim stands in for the name helper some TypeScript compilers insert into function bodies.
-      const source = `async (arg) => { var __name = (target) => target; try { return { ok: true, value: await (${fn.toString()})(arg) }; } catch (error) { return { ok: false, message: error && typeof error.message === 'string' ? error.message : String(error) }; } }`;
-      // Playwright sends a function as its text (String(fn)); this one's text is the wrapper.
-      const wrapper = Object.assign(() => undefined, { toString: () => source });
-      let outcome: { ok: boolean; value?: R; message?: string };
-      try {
-        outcome = (await page.evaluate(
-          wrapper as unknown as (value: unknown) => unknown,
-          arg as unknown,
-        )) as typeof outcome;
-      } catch (error) {
-        throw new Error(firstLine(error), { cause: error });
-      }
-      if (!outcome.ok) throw new Error(outcome.message ?? 'Hidden page script failed.');
-      return outcome.value as R;
+    evaluate<A, R>(fn: (arg: A) => R | Promise<R>, arg: A): Promise<R> {
+      return used(() => evaluateIn(fn, arg));
     },
-    async cookies(urls) {
-      const cookies = await context.cookies(urls);
-      return cookies.map((cookie): PlatformCookie => ({
-        name: cookie.name,
-        value: cookie.value,
-        domain: cookie.domain,
-        path: cookie.path,
-        expires: cookie.expires,
-        httpOnly: cookie.httpOnly,
-        secure: cookie.secure,
-      }));
-    },
+    cookies: (urls) => used(() => readCookies(urls)),
+
     async addRequestHeaderHook(urlPrefix: string, hook: RequestHeaderHook) {
       const matches = (url: URL) => url.toString().startsWith(urlPrefix);
       const handler = async (route: Route) => {
@@ -278,6 +305,38 @@ export function createChromiumHiddenPages(options: ChromiumHiddenPagesOptions): 
   let launching: Promise<Browser> | null = null;
   let closing = false;
   const contexts = new Map<string, Promise<BrowserContext>>();
+  const idleCloseMs = options.idleCloseMs ?? HIDDEN_BROWSER_IDLE_MS;
+  let inUse = 0;
+  let idleTimer: ReturnType<typeof setTimeout> | null = null;
+  /** The browser being closed for idleness; its disconnect is expected. */
+  let idleClosed: Browser | null = null;
+
+  const closeIdle = () => {
+    idleTimer = null;
+    const open = browser;
+    if (!open || closing || inUse > 0) return;
+    idleClosed = open;
+    browser = null;
+    contexts.clear();
+    logger.info(`Hidden browser closed after ${Math.round(idleCloseMs / 1000)} s unused`);
+    open.close().catch(() => undefined);
+  };
+  const armIdleClose = () => {
+    if (idleTimer !== null) clearTimeout(idleTimer);
+    idleTimer = setTimeout(closeIdle, idleCloseMs);
+    // The idle close alone never keeps the host alive.
+    idleTimer.unref?.();
+  };
+  const uses: UseTracker = {
+    begin: () => {
+      inUse += 1;
+      armIdleClose();
+    },
+    end: () => {
+      inUse -= 1;
+      armIdleClose();
+    },
+  };
 
   const launch = (): Promise<Browser> => {
     if (browser?.isConnected()) return Promise.resolve(browser);
@@ -298,9 +357,12 @@ export function createChromiumHiddenPages(options: ChromiumHiddenPagesOptions): 
       }
       launched.on('disconnected', () => {
         removeProfileFolder(profileDir);
-        if (browser === launched) browser = null;
-        contexts.clear();
-        if (!closing) logger.warn('Hidden browser disconnected; it is launched again on next need.');
+        if (browser === launched) {
+          browser = null;
+          contexts.clear();
+        }
+        if (!closing && idleClosed !== launched)
+          logger.warn('Hidden browser disconnected; it is launched again on next need.');
       });
       browser = launched;
       return launched;
@@ -336,12 +398,19 @@ export function createChromiumHiddenPages(options: ChromiumHiddenPagesOptions): 
   return {
     async open(pageOptions: HiddenPageOptions) {
       if (closing) throw new Error('Hidden pages are closed.');
-      const context = await contextFor(pageOptions.partition, pageOptions.userAgent);
-      const page = await context.newPage();
-      return createHiddenPage(page, context);
+      uses.begin();
+      try {
+        const context = await contextFor(pageOptions.partition, pageOptions.userAgent);
+        const page = await context.newPage();
+        return createHiddenPage(page, context, uses);
+      } finally {
+        uses.end();
+      }
     },
     async closeAll() {
       closing = true;
+      if (idleTimer !== null) clearTimeout(idleTimer);
+      idleTimer = null;
       const open = browser ?? (launching ? await launching.catch(() => null) : null);
       contexts.clear();
       if (!open) return;
