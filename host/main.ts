@@ -1,8 +1,9 @@
-// The host's entry: the real platform over the installed Chromium, then the fixed start-up.
+// The host's entry: the real platform over the installed Chromium, then the fixed start-up. The
+// start-up's own modules load while the browser launches.
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { startAppHost, readDevServerUrl } from './lifecycle/app-host.js';
+import { readDevServerUrl } from './lifecycle/dev-server.js';
 import { logger } from './logger.js';
 import { createChromiumPlatform } from './platform/chromium/index.js';
 
@@ -44,6 +45,16 @@ const platform = createChromiumPlatform({
   bridgeOrigins: devServerUrl ? [new URL(devServerUrl).origin] : [],
 });
 
+// A packaged run keeps its user-data folder as it is, so the browser can start launching as soon as
+// this is the one instance; the start-up then finds it launching (or launched) when it gets ready.
+if (IS_PACKAGED) {
+  platform.app
+    .requestSingleInstanceLock()
+    .then((acquired) => (acquired ? platform.app.whenReady() : undefined))
+    .catch(() => undefined);
+}
+
+const { startAppHost } = await import('./lifecycle/app-host.js');
 startAppHost({ platform, logger });
 
 // A terminal's interrupt quits in order, as the platform's own quit does.

@@ -21,7 +21,10 @@ import { createSqliteStorage, SQLITE_FILE_NAME, type SqliteStorage } from '../sq
 import { createUpdaterManager, type UpdaterManager } from '../updater/index.js';
 import { cleanupLegacyWallstreetcnPartitions } from './legacy-partitions.js';
 import { onProcessWarning } from './process-warnings.js';
+import { readDevServerUrl } from './dev-server.js';
 import { configureUserDataPath } from './user-data.js';
+
+export { readDevServerUrl } from './dev-server.js';
 
 export const FORCE_QUIT_TIMEOUT_MS = 1200;
 export const BOOT_LOG_LINE = 'Dadovo Vodev desktop booted';
@@ -61,19 +64,6 @@ export interface AppHost {
   articleWindows: ArticleWindowManager;
   mainWindows: MainWindowManager;
   bridgeToken: string;
-}
-
-/** A loopback http(s) address for the development page, else null. */
-export function readDevServerUrl(env: NodeJS.ProcessEnv, isPackaged: boolean): string | null {
-  const text = env.DEV_SERVER_URL?.trim();
-  if (!text || isPackaged) return null;
-  try {
-    const url = new URL(text);
-    const loopback = ['127.0.0.1', 'localhost', '[::1]'].includes(url.hostname);
-    return url.protocol === 'http:' && loopback ? url.toString() : null;
-  } catch {
-    return null;
-  }
 }
 
 export function startAppHost(options: AppHostOptions): AppHost {

@@ -41,7 +41,8 @@ export interface PreferenceDialogsOptions {
   core: PreferencesCore;
   platform: Pick<Platform, 'app' | 'dialogs'>;
   logger: Logger;
-  backupKey: Buffer;
+  /** The backup key, or how to derive it when a backup is first written or read. */
+  backupKey: Buffer | (() => Buffer);
   now?: () => Date;
 }
 
@@ -53,6 +54,7 @@ export function createPreferenceDialogs({
   now = () => new Date(),
 }: PreferenceDialogsOptions): PreferenceDialogs {
   const { dialogs } = platform;
+  const keyOf = (): Buffer => (typeof backupKey === 'function' ? backupKey() : backupKey);
   const filters = BACKUP_FILE_FILTERS.map((filter) => ({ ...filter, extensions: [...filter.extensions] }));
 
   return {
@@ -67,7 +69,7 @@ export function createPreferenceDialogs({
       const filePath = choice.filePath;
       // A backup of defaults that stand in for an unreadable record would be no backup at all.
       const payload = buildBackupPayload(core.readCurrent(), now());
-      writeFileReplacing(filePath, encodeBackupPayload(payload, backupKey));
+      writeFileReplacing(filePath, encodeBackupPayload(payload, keyOf()));
       logger.info(`Preferences exported to ${sanitizeLogText(filePath)}`);
       return { ok: true, canceled: false, filePath };
     },
@@ -79,7 +81,7 @@ export function createPreferenceDialogs({
       });
       const filePath = choice.canceled ? undefined : choice.filePaths[0];
       if (!filePath) return { ...CANCELED };
-      const value = decodeBackupPayload(readBackupFile(filePath), backupKey);
+      const value = decodeBackupPayload(readBackupFile(filePath), keyOf());
       // The data source is this machine's own at the moment the file is read.
       const preferences = core.updatePreferences((current) => parseBackupPayload(value, current.dataSource));
       logger.info(`Preferences imported from ${sanitizeLogText(filePath)}`);

@@ -26,8 +26,8 @@ export interface PreferencesStoreOptions {
   logger: Logger;
   sqliteStorage: Pick<SqliteStorage, 'getJson' | 'setJson'>;
   registry: Pick<BridgeRegistry, 'handle'>;
-  /** The backup key; derived from the backup settings when not given. */
-  backupKey?: Buffer;
+  /** The backup key (or how to get it); derived from the backup settings when not given. */
+  backupKey?: Buffer | (() => Buffer);
 }
 
 export interface PreferencesStore {
@@ -38,7 +38,7 @@ export interface PreferencesStore {
 
 let settingsBackupKey: Buffer | null = null;
 
-/** Derived once per process from BACKUP_PASSPHRASE and BACKUP_SALT. */
+/** Derived once per process from BACKUP_PASSPHRASE and BACKUP_SALT, when a backup first needs it. */
 function getSettingsBackupKey(): Buffer {
   settingsBackupKey ??= resolveBackupKey();
   return settingsBackupKey;
@@ -52,7 +52,7 @@ export function createPreferencesStore(options: PreferencesStoreOptions): Prefer
     core,
     platform,
     logger,
-    backupKey: options.backupKey ?? getSettingsBackupKey(),
+    backupKey: options.backupKey ?? getSettingsBackupKey,
   });
 
   registry.handle('getPreferences', () => core.getPreferences());

@@ -425,6 +425,31 @@ describe('preferences store', () => {
     });
   });
 
+  describe('backup key', () => {
+    it('is derived when a backup is first written, not at start', async () => {
+      let derived = 0;
+      const store = createPreferencesStore({
+        platform: fake.platform as never,
+        getMainWindow: () => null,
+        logger,
+        sqliteStorage: storage,
+        registry,
+        backupKey: () => {
+          derived += 1;
+          return TEST_KEY;
+        },
+      });
+      store.init();
+      await call('getPreferences');
+      expect(derived).toBe(0);
+      const filePath = join(root, 'backup.pq');
+      fake.script.save = { canceled: false, filePath };
+      await call('exportPreferences');
+      expect(existsSync(filePath)).toBe(true);
+      expect(derived).toBe(1);
+    });
+  });
+
   describe('reset', () => {
     it('asks with the warning box, modal to the main window, and restores the whole default record', async () => {
       mainWindow = fakeWindow();

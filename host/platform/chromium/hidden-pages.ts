@@ -3,15 +3,7 @@
 // disconnect) and launched again on the next need, one in-memory browser context per partition with its own
 // cookies and user agent, and no bridge. Under replay every request of these pages is answered from
 // the recorded files through a context route; nothing unrecorded reaches the network.
-import {
-  chromium,
-  type Browser,
-  type BrowserContext,
-  type LaunchOptions,
-  type Page,
-  type Request,
-  type Route,
-} from 'playwright-core';
+import type { Browser, BrowserContext, LaunchOptions, Page, Request, Route } from 'playwright-core';
 import { mkdtempSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -28,6 +20,7 @@ import type {
 } from '../types.js';
 import { findChromiumExecutable } from './executable.js';
 import { browserLaunchOptions, removeProfileFolder } from './launch-policy.js';
+import { chromium } from './playwright.js';
 
 /** How long closing the headless browser may take before the quit goes on without it. */
 export const HIDDEN_BROWSER_CLOSE_LIMIT_MS = 1_000;

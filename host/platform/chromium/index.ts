@@ -5,7 +5,7 @@ import { mkdirSync, mkdtempSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { spawn } from 'node:child_process';
-import { chromium, type BrowserContext, type Page, type Request } from 'playwright-core';
+import type { BrowserContext, Page, Request } from 'playwright-core';
 import type { Logger } from '../../logger.js';
 import { createReplayClockFor, createReplayResponder, getReplayDir } from '../../replay/index.js';
 import type {
@@ -21,6 +21,7 @@ import { createEventHub } from '../events.js';
 import { createChromiumDialogs } from './dialogs.js';
 import { findChromiumExecutable } from './executable.js';
 import { createChromiumHiddenPages } from './hidden-pages.js';
+import { chromium } from './playwright.js';
 import { createShellFetch } from './network.js';
 import { resolvePlatformPaths } from './paths.js';
 import { startBlockingCallServer, type BlockingCallServer } from './blocking-calls.js';
@@ -104,6 +105,7 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Platfo
   let engineVersion = '';
   let quitting = false;
   let lock: InstanceLock | null = null;
+  let lockRequest: Promise<boolean> | null = null;
   let themeSource: ThemeSource = 'system';
   const relaunched = env[RELAUNCH_ENV] === '1';
 
@@ -345,16 +347,18 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Platfo
         true,
       );
     },
-    requestSingleInstanceLock: async () => {
-      lock = await acquireInstanceLock(paths.userData, () => emit('second-instance'), {
+    // Asked once per process: the entry asks early (to launch the browser at once), the start-up again.
+    requestSingleInstanceLock: () =>
+      (lockRequest ??= acquireInstanceLock(paths.userData, () => emit('second-instance'), {
         waitMs: relaunched ? RELAUNCH_WAIT_MS : 0,
         onForeignListener: (socketPath) =>
           logger.warn(
             `Another program listens on the instance socket ${socketPath}; starting without the single-instance hand-over`,
           ),
-      });
-      return lock !== null;
-    },
+      }).then((acquired) => {
+        lock = acquired;
+        return acquired !== null;
+      })),
     on: (event, handler) => appEvents.on(event, handler),
     quit: () => {
       if (quitting) return;

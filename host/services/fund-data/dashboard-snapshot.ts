@@ -290,9 +290,12 @@ export function createDashboardSnapshotBuilder(deps: DashboardSnapshotDeps): Das
 
     if (portfolio.length === 0) return emptyDashboardSnapshot();
 
-    const answers = await mapWithConcurrency(portfolio, FUND_SNAPSHOT_FETCH_CONCURRENCY, (item) =>
-      buildOne(item, dataSource, catalogLookup),
-    );
+    // Each fund starts after a turn of the event loop, so a long build never holds other work of
+    // the host (the page's ready notice at start, blocking storage calls) for all its funds.
+    const answers = await mapWithConcurrency(portfolio, FUND_SNAPSHOT_FETCH_CONCURRENCY, async (item) => {
+      await new Promise<void>((resolve) => setImmediate(resolve));
+      return buildOne(item, dataSource, catalogLookup);
+    });
     const results = answers.filter((answer): answer is FundFetchResult => answer !== null);
     if (results.length === 0) throw new Error(NO_FUND_DATA_MESSAGE);
 
