@@ -1,6 +1,8 @@
-// Cold start: from starting the built host (`npm start`'s command, with replay and a fresh user-data
-// folder) to its main window shown on the page's ready notice, vs a bare Chromium in app mode on a
-// blank page, launched the same way (fresh profile) and timed to its first loaded page, in one run.
+// Cold start as a user meets it: from starting the built host (`npm start`'s command, with replay) on
+// a user-data folder that a first run left behind (browser profile and dashboard cache in place) to
+// the page's ready notice, which the page sends on the first frame after it drew the home screen
+// from the cached dashboard, and on which the window is shown; vs a bare Chromium in app mode on a
+// blank page with a profile of its own left by a first run, timed to its first loaded page.
 // Without a display on Linux, one Xvfb server is started for both sides.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
@@ -20,8 +22,10 @@ const RUNS = 5;
 const READY_LINE = 'Renderer reported ready';
 const START_TIMEOUT_MS = 30_000;
 
-function startHostOnce(env: NodeJS.ProcessEnv): Promise<number> {
-  const userData = mkdtempSync(path.join(os.tmpdir(), 'bench-cold-start-'));
+/** Time the seeding run stays up after ready, long enough for the first dashboard to be cached. */
+const SEED_LINGER_MS = 5_000;
+
+function startHostOnce(env: NodeJS.ProcessEnv, userData: string, lingerMs = 0): Promise<number> {
   const started = performance.now();
   const child: ChildProcess = spawn(process.execPath, [MAIN], {
     cwd: ROOT,
@@ -40,17 +44,13 @@ function startHostOnce(env: NodeJS.ProcessEnv): Promise<number> {
       const elapsed = performance.now() - started;
       clearTimeout(timer);
       child.stdout?.removeAllListeners('data');
-      child.once('exit', () => {
-        rmSync(userData, { recursive: true, force: true });
-        resolve(elapsed);
-      });
-      child.kill('SIGTERM');
+      child.once('exit', () => resolve(elapsed));
+      setTimeout(() => child.kill('SIGTERM'), lingerMs);
     });
   });
 }
 
-async function startBareChromiumOnce(env: NodeJS.ProcessEnv): Promise<number> {
-  const profile = mkdtempSync(path.join(os.tmpdir(), 'bench-bare-chromium-'));
+async function startBareChromiumOnce(env: NodeJS.ProcessEnv, profile: string): Promise<number> {
   const started = performance.now();
   const context = await chromium.launchPersistentContext(profile, {
     executablePath: findChromiumExecutable(),
@@ -64,28 +64,34 @@ async function startBareChromiumOnce(env: NodeJS.ProcessEnv): Promise<number> {
   await page.evaluate(() => 1);
   const elapsed = performance.now() - started;
   await context.close();
-  rmSync(profile, { recursive: true, force: true });
   return elapsed;
 }
 
 export const benchmarks: Benchmark[] = [
   {
-    name: 'cold start to main window shown (replay)',
-    baselineName: 'bare chromium --app of a blank page',
+    name: 'cold start from a cached profile and dashboard to home painted and shown (replay; goal: at most 2×)',
+    baselineName: 'bare chromium --app of a blank page, cached profile',
     run: async () => {
       if (!existsSync(MAIN)) throw new Error(`The built host is missing (${MAIN}); run npm run build first`);
       const display = await ensureDisplay();
+      const userData = mkdtempSync(path.join(os.tmpdir(), 'bench-cold-start-'));
+      const profile = mkdtempSync(path.join(os.tmpdir(), 'bench-bare-chromium-'));
       try {
+        // First runs leave the profiles (and the host's dashboard cache) behind.
+        await startBareChromiumOnce(display.env, profile);
+        await startHostOnce(display.env, userData, SEED_LINGER_MS);
         const host: number[] = [];
         const bare: number[] = [];
         // Alternating runs so that disk caches favour neither side.
         for (let run = 0; run < RUNS; run += 1) {
-          bare.push(await startBareChromiumOnce(display.env));
-          host.push(await startHostOnce(display.env));
+          bare.push(await startBareChromiumOnce(display.env, profile));
+          host.push(await startHostOnce(display.env, userData));
         }
         return { value: median(host), baseline: median(bare), unit: 'ms (median)' };
       } finally {
         display.stop();
+        rmSync(userData, { recursive: true, force: true });
+        rmSync(profile, { recursive: true, force: true });
       }
     },
   },
