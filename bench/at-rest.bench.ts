@@ -1,7 +1,10 @@
 // The app at rest with 30 funds: CPU and memory of the host process and of the page while the
 // dashboard polls every 5 s, against the same app with the same funds and auto-refresh off, measured
-// one after the other in one run. The funds come from a generated replay set (real answer formats);
-// the host runs in this process on the real Chromium platform with the built page.
+// one after the other in one run. The page reads the refresh setting when it starts, so it is
+// reloaded after each change. Beside the host's own figures, CPU and resident memory are summed over
+// every process of the app (host, browsers, renderers, GPU) and printed as absolute figures. The
+// funds come from a generated replay set (real answer formats); the host runs in this process on the
+// real Chromium platform with the built page.
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -12,6 +15,7 @@ import { ROOT, startHarness, type Harness } from '../test/e2e/harness.js';
 import { writeFundSet, type FundSet } from '../test/fixtures/upstream/fund-sets/fund-set.js';
 import { createScriptedFetch } from '../test/fixtures/upstream/fund-sets/scripted-fetch.js';
 import { ensureDisplay } from './display.js';
+import { cpuBetween, readProcessTree } from './process-tree.js';
 import type { Benchmark, BenchMeasure } from './run.js';
 
 const FUND_COUNT = 30;
@@ -24,6 +28,10 @@ const SETTLE_MS = 10_000;
 interface RestReading {
   hostCpuMs: number;
   hostRssBytes: number;
+  /** CPU of every process of the app over the window, in % of one core. */
+  allCpuPercent: number;
+  /** Resident memory summed over every process of the app at the window's end. */
+  allRssBytes: number;
   pageTaskMs: number;
   pageHeapBytes: number;
 }
@@ -45,18 +53,24 @@ async function setAutoRefresh(page: Page, autoRefresh: boolean): Promise<void> {
     },
     [autoRefresh, REFRESH_SECONDS] as const,
   );
+  // The page takes the setting at start.
+  await page.reload({ waitUntil: 'load' });
 }
 
 async function measureWindow(page: Page, session: CDPSession): Promise<RestReading> {
   await page.waitForTimeout(SETTLE_MS);
   const cpuBefore = process.cpuUsage();
   const before = await pageMetrics(session);
+  const treeBefore = readProcessTree();
   await page.waitForTimeout(WINDOW_MS);
   const cpu = process.cpuUsage(cpuBefore);
+  const treeAfter = readProcessTree();
   const after = await pageMetrics(session);
   return {
     hostCpuMs: (cpu.user + cpu.system) / 1000,
     hostRssBytes: process.memoryUsage().rss,
+    allCpuPercent: (cpuBetween(treeBefore, treeAfter) / WINDOW_MS) * 100,
+    allRssBytes: treeAfter.reduce((sum, reading) => sum + reading.rssBytes, 0),
     pageTaskMs: ((after.get('TaskDuration') ?? 0) - (before.get('TaskDuration') ?? 0)) * 1000,
     pageHeapBytes: after.get('JSHeapUsedSize') ?? 0,
   };
@@ -96,11 +110,14 @@ function measureAtRest(): Promise<{ idle: RestReading; polling: RestReading }> {
       await page.evaluate(async (portfolio) => {
         await window.dadovoVodev?.setPortfolioPreference(portfolio);
       }, set.portfolio);
-      const session = await page.context().newCDPSession(page);
-      await session.send('Performance.enable');
       await setAutoRefresh(page, false);
+      let session = await page.context().newCDPSession(page);
+      await session.send('Performance.enable');
       const idle = await measureWindow(page, session);
+      await session.detach();
       await setAutoRefresh(page, true);
+      session = await page.context().newCDPSession(page);
+      await session.send('Performance.enable');
       const polling = await measureWindow(page, session);
       return { idle, polling };
     } finally {
@@ -143,5 +160,15 @@ export const benchmarks: Benchmark[] = [
     name: `page heap at rest, ${FUND_COUNT} funds polling every ${REFRESH_SECONDS} s`,
     baselineName: AGAINST,
     run: reading((r) => r.pageHeapBytes, 'bytes'),
+  },
+  {
+    name: `all app processes' CPU at rest, ${FUND_COUNT} funds polling every ${REFRESH_SECONDS} s (goal: below 5 %; off: below 1 %)`,
+    baselineName: AGAINST,
+    run: reading((r) => r.allCpuPercent, '% of one core, host + browsers + renderers + GPU'),
+  },
+  {
+    name: `all app processes' memory (RSS summed) at rest, ${FUND_COUNT} funds polling every ${REFRESH_SECONDS} s`,
+    baselineName: AGAINST,
+    run: reading((r) => r.allRssBytes / 2 ** 20, 'MiB, host + browsers + renderers + GPU'),
   },
 ];

@@ -1,0 +1,109 @@
+// CPU time and memory of this process and every process it started (the browsers and their
+// renderer and GPU processes), read from /proc (Linux; elsewhere the readings are empty).
+import { readdirSync, readFileSync } from 'node:fs';
+
+const CLOCK_TICKS_PER_SECOND = 100;
+const PAGE_BYTES = 4096;
+
+export interface ProcessReading {
+  pid: number;
+  /** The process's role: "host", or Chromium's --type (browser for the main process). */
+  kind: string;
+  cpuMs: number;
+  rssBytes: number;
+}
+
+function readStat(pid: number): { parent: number; cpuMs: number; rssBytes: number } | null {
+  try {
+    const text = readFileSync(`/proc/${pid}/stat`, 'utf8');
+    // The command name may hold spaces and parentheses: fields start after the last ")".
+    const fields = text.slice(text.lastIndexOf(')') + 2).split(' ');
+    const ticks = Number(fields[11]) + Number(fields[12]);
+    return {
+      parent: Number(fields[1]),
+      cpuMs: (ticks * 1000) / CLOCK_TICKS_PER_SECOND,
+      rssBytes: Number(fields[21]) * PAGE_BYTES,
+    };
+  } catch {
+    return null;
+  }
+}
+
+function kindOf(pid: number): string {
+  if (pid === process.pid) return 'host';
+  try {
+    // Chromium rewrites its child processes' command lines into one text.
+    const command = readFileSync(`/proc/${pid}/cmdline`, 'utf8');
+    const type = /--type=([\w-]+)/.exec(command);
+    if (type) return type[1]!;
+    return /chrom/i.test(command) ? 'browser' : 'other';
+  } catch {
+    return 'other';
+  }
+}
+
+/** This process and all its descendants. */
+export function readProcessTree(root: number = process.pid): ProcessReading[] {
+  let pids: number[];
+  try {
+    pids = readdirSync('/proc')
+      .filter((name) => /^\d+$/.test(name))
+      .map(Number);
+  } catch {
+    return [];
+  }
+  const stats = new Map<number, NonNullable<ReturnType<typeof readStat>>>();
+  for (const pid of pids) {
+    const stat = readStat(pid);
+    if (stat) stats.set(pid, stat);
+  }
+  const inTree = (pid: number): boolean => {
+    for (let current = pid, hops = 0; hops < 64; hops += 1) {
+      if (current === root) return true;
+      const stat = stats.get(current);
+      if (!stat || stat.parent <= 1) return false;
+      current = stat.parent;
+    }
+    return false;
+  };
+  const out: ProcessReading[] = [];
+  for (const [pid, stat] of stats)
+    if (inTree(pid)) out.push({ pid, kind: kindOf(pid), cpuMs: stat.cpuMs, rssBytes: stat.rssBytes });
+  return out;
+}
+
+/** Proportional set size of one process (shared pages split among their users), in bytes. */
+export function readPssBytes(pid: number): number {
+  try {
+    const text = readFileSync(`/proc/${pid}/smaps_rollup`, 'utf8');
+    const match = /^Pss:\s+(\d+) kB/m.exec(text);
+    return match ? Number(match[1]) * 1024 : 0;
+  } catch {
+    return 0;
+  }
+}
+
+/** Summed CPU time of the processes alive in both readings, plus those that appeared between. */
+export function cpuBetween(before: ProcessReading[], after: ProcessReading[]): number {
+  const start = new Map(before.map((reading) => [reading.pid, reading.cpuMs]));
+  return after.reduce((sum, reading) => sum + reading.cpuMs - (start.get(reading.pid) ?? 0), 0);
+}
+
+/** Least-squares slope of y over x, with the fit's R². */
+export function fitLine(points: readonly { x: number; y: number }[]): { slope: number; r2: number } {
+  const n = points.length;
+  if (n < 2) return { slope: Number.NaN, r2: Number.NaN };
+  const meanX = points.reduce((sum, p) => sum + p.x, 0) / n;
+  const meanY = points.reduce((sum, p) => sum + p.y, 0) / n;
+  let sxx = 0;
+  let sxy = 0;
+  let syy = 0;
+  for (const p of points) {
+    sxx += (p.x - meanX) ** 2;
+    sxy += (p.x - meanX) * (p.y - meanY);
+    syy += (p.y - meanY) ** 2;
+  }
+  const slope = sxx === 0 ? Number.NaN : sxy / sxx;
+  const r2 = sxx === 0 || syy === 0 ? 0 : (sxy * sxy) / (sxx * syy);
+  return { slope, r2 };
+}
