@@ -81,7 +81,7 @@ export async function startBlockingCallServer(): Promise<BlockingCallServer> {
       chunks.push(chunk);
     });
     request.on('end', () => {
-      let value: unknown = null;
+      let value: unknown;
       try {
         value = registration.handler(Buffer.concat(chunks).toString('utf8'), origin);
       } catch {
