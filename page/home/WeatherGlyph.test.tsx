@@ -4,7 +4,7 @@ import { WeatherGlyph } from './WeatherGlyph';
 
 function glyph(tone: string, className?: string) {
   const { container } = render(<WeatherGlyph tone={tone} className={className} />);
-  return container.querySelector('svg') as SVGSVGElement;
+  return container.firstElementChild as HTMLElement;
 }
 
 describe('WeatherGlyph', () => {
@@ -19,13 +19,18 @@ describe('WeatherGlyph', () => {
     const kind = ['sunny', 'cloudy', 'showers'].includes(tone) ? tone : 'storm';
     expect(svg.classList).toContain('weather-glyph');
     expect(svg.classList).toContain(`weather-glyph--${kind}`);
-    for (const part of parts) expect(svg.querySelector(`.${part}`)).not.toBeNull();
+    for (const part of parts) {
+      // Every moving part is a layer of its own, a box of the page that the compositor moves.
+      const layer = svg.querySelector(`.${part}`);
+      expect(layer?.classList).toContain('weather-glyph__layer');
+      expect(layer?.parentElement).toBe(svg);
+    }
   });
 
   it('is decorative, 36 px by default and takes the given size instead', () => {
     const plain = glyph('sunny');
     expect(plain).toHaveAttribute('aria-hidden', 'true');
-    expect(plain.getAttribute('viewBox')).toBe('0 0 48 48');
+    expect(plain.querySelector('svg')!.getAttribute('viewBox')).toBe('0 0 48 48');
     expect(plain.classList).toContain('size-9');
     const large = glyph('sunny', 'size-11');
     expect(large.classList).toContain('size-11');
