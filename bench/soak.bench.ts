@@ -1,15 +1,16 @@
 // A soak run: the app with 30 generated funds over replay, auto-refresh at the shortest interval, the
-// sidebar's sections opened in turn every 30 s (home and funds between the others, so the dashboard
-// polls and its cache is written most of the time). Samples are taken at a fixed pace; after a
-// warm-up, a straight line is fitted to each measure and its slope per hour printed, against the
-// measure's value at the start of the fit (what the slope would add in an hour, as a share).
-// The run lasts BENCH_SOAK_MINUTES minutes (6 by default; the line is the flatter for longer runs).
+// sidebar's sections opened in turn every 15 s (home and funds between the others, so the dashboard
+// polls and its cache is written most of the time). Samples are taken at a fixed pace after a
+// forced collection in host and page; the first round of sections is the warm-up (every cache
+// fills once), then a straight line is fitted to each measure and its slope per hour printed,
+// against the measure's value at the start of the fit. The run lasts BENCH_SOAK_MINUTES minutes
+// (8 by default; a longer run fits a flatter, surer line).
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
-import type { Page } from 'playwright-core';
+import type { CDPSession } from 'playwright-core';
 import { createFundDataService } from '../host/services/fund-data/service.js';
 import { createServices } from '../host/services/index.js';
 import { openSection, ROOT, startHarness, type Harness } from '../test/e2e/harness.js';
@@ -21,10 +22,10 @@ import type { Benchmark, BenchMeasure } from './run.js';
 
 const FUND_COUNT = 30;
 const REFRESH_SECONDS = 3;
-const SECTION_MS = 30_000;
-const SAMPLE_MS = 15_000;
-const WARM_UP_MS = 60_000;
+const SECTION_MS = 15_000;
+const SAMPLE_MS = 10_000;
 const SECTIONS = ['home', 'sectors', 'funds', 'indices', 'home', 'stocks', 'funds', 'futures'];
+const WARM_UP_MS = SECTIONS.length * SECTION_MS;
 const MIB = 2 ** 20;
 const HOUR_MS = 3_600_000;
 
@@ -42,7 +43,7 @@ function collectGarbage(): void {
 
 function soakMinutes(): number {
   const value = Number(process.env.BENCH_SOAK_MINUTES);
-  return Number.isFinite(value) && value > 1 ? value : 6;
+  return Number.isFinite(value) && value > 3 ? value : 8;
 }
 
 /** The main window's renderer: the renderer process with the largest memory. */
@@ -51,8 +52,8 @@ function mainRendererPss(): number {
   return Math.max(0, ...renderers.map((reading) => readPssBytes(reading.pid)));
 }
 
-async function sample(page: Page, startedAt: number): Promise<Sample> {
-  await page.evaluate(() => 0);
+async function sample(session: CDPSession, startedAt: number): Promise<Sample> {
+  await session.send('HeapProfiler.collectGarbage');
   collectGarbage();
   const memory = process.memoryUsage();
   return {
@@ -104,6 +105,7 @@ function runSoak(): Promise<Sample[]> {
       await page.reload({ waitUntil: 'load' });
       await page.locator('aside [data-section="home"]').waitFor();
 
+      const session = await page.context().newCDPSession(page);
       const startedAt = performance.now();
       const endAt = startedAt + soakMinutes() * 60_000;
       const taken: Sample[] = [];
@@ -118,7 +120,7 @@ function runSoak(): Promise<Sample[]> {
           nextSection += SECTION_MS;
         }
         if (now >= nextSample) {
-          taken.push(await sample(page, startedAt));
+          taken.push(await sample(session, startedAt));
           nextSample += SAMPLE_MS;
         }
         await page.waitForTimeout(Math.max(50, Math.min(nextSample, nextSection) - performance.now()));
