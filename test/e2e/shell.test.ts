@@ -59,7 +59,13 @@ describe('page frame in Chromium', () => {
   });
 
   it('shows the boot screen until a dashboard arrives, then the frame', async () => {
-    // Start again without a cached dashboard, noting whether the boot screen was ever drawn.
+    // Start again without a cached dashboard, noting whether the boot screen was ever drawn. The
+    // first dashboard since start is cached first, so that it cannot land after the removal.
+    await expect
+      .poll(() =>
+        page.evaluate((key) => window.dadovoVodev!.getAppStorageItem(key) !== null, DASHBOARD_CACHE_KEY),
+      )
+      .toBe(true);
     await page.evaluate(
       ([cacheKey, sectionKey]) => {
         window.dadovoVodev!.removeAppStorageItem(cacheKey!);
