@@ -9,7 +9,12 @@ export default defineConfig({
         test: {
           name: 'host',
           environment: 'node',
-          include: ['host/**/*.test.ts', 'contract/**/*.test.ts', 'test/unit/**/*.test.ts'],
+          include: [
+            'host/**/*.test.ts',
+            'contract/**/*.test.ts',
+            'common/**/*.test.ts',
+            'test/unit/**/*.test.ts',
+          ],
         },
       },
       {

@@ -14,8 +14,8 @@ import type {
 } from '../../contract/preferences.js';
 import { getConfigValue } from '../app-config.js';
 import { errorMessage } from '../logger.js';
+import { isRecord } from '../../common/records.js';
 import {
-  isRecord,
   normalizeFundSettings,
   normalizeFuturesSettings,
   normalizeIndexSettings,

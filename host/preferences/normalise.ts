@@ -1,6 +1,7 @@
 // Normalisers of the preferences record: every way in (stored record, legacy file, backup, each
 // change from the page) passes through `normalizePreferences`, which turns any value into a
 // complete valid record. All of them are pure: they never fail and never change their input.
+import { isRecord } from '../../common/records.js';
 import {
   AVAILABLE_DATA_SOURCES,
   AVAILABLE_INDEX_LAYOUT_MODES,
@@ -40,10 +41,6 @@ type UnknownRecord = Record<string, unknown>;
 
 /** Keys that could reach an object's prototype; never copied from outside records. */
 export const PROTOTYPE_KEYS: ReadonlySet<string> = new Set(['__proto__', 'constructor', 'prototype']);
-
-export function isRecord(value: unknown): value is UnknownRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 const asRecord = (value: unknown): UnknownRecord => (isRecord(value) ? value : {});
 

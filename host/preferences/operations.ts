@@ -2,9 +2,9 @@
 // with one part changed and hands it to the one write path.
 import type { Preferences } from '../../contract/preferences.js';
 import { sanitizeLogText, type Logger } from '../logger.js';
+import { isRecord } from '../../common/records.js';
 import {
   DEFAULT_INDEX_SETTINGS,
-  isRecord,
   normalizeDataSource,
   normalizeFundSettings,
   normalizeIndexSettings,

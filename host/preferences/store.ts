@@ -6,10 +6,10 @@ import { DARK_THEMES, type Preferences, type ThemeAppearance } from '../../contr
 import { sanitizeLogText, type Logger } from '../logger.js';
 import type { Platform, PlatformWindow } from '../platform/types.js';
 import type { SqliteStorage } from '../sqlite-storage.js';
+import { isRecord } from '../../common/records.js';
 import {
   cloneDefaultPreferences,
   getThemeAppearance,
-  isRecord,
   normalizePreferences,
   normalizeTheme,
 } from './normalise.js';

@@ -4,6 +4,7 @@
 // value decides even when it is not usable. All of these are pure and never fail. The lists and
 // texts are capped: the whole state goes to the page after every change, and a manifest of any
 // size must read in linear time.
+import { isRecord } from '../../common/records.js';
 import type { VersionTimelineEntry } from '../../contract/updater.js';
 import { looksLikeVersion, normalizeVersion, textForm } from './versions.js';
 
@@ -77,10 +78,6 @@ const ENTRY_DATE_FIELDS = [
 ] as const;
 const ENTRY_DESCRIPTION_FIELDS = ['description', 'summary', 'content', 'body', 'notes', 'message'] as const;
 const ENTRY_RELEASE_URL_FIELDS = ['githubUrl', 'github_url', 'releaseUrl', 'release_url', 'url'] as const;
-
-export function isRecord(value: unknown): value is UnknownRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** The value of the first of the names that is neither missing nor null, else undefined. */
 export function firstPresent(record: UnknownRecord, names: readonly string[]): unknown {

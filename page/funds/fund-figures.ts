@@ -1,11 +1,8 @@
 // The small figures of a dashboard fund that the list, the cards and the detail drawer share:
 // its valid intraday points and today's change.
+import { isFiniteNumber } from '../../common/records';
 import type { DashboardFund } from '../../contract/dashboard';
 import type { IntradayEstimatePoint } from '../../contract/funds';
-
-function isFiniteNumber(value: unknown): value is number {
-  return typeof value === 'number' && Number.isFinite(value);
-}
 
 /** The points whose change and NAV are both finite numbers, in order. */
 export function filterValidIntradayPoints(points: unknown): IntradayEstimatePoint[] {

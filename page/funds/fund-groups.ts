@@ -1,6 +1,7 @@
 // The fund groups of the my-funds workspace: the two fixed groups (自选 and 持仓, whose members are
 // the bookmarked and the held funds of the portfolio) and any number of custom groups with their
 // own member codes, newest first. Every operation is pure and returns a new list.
+import { isRecord } from '../../common/records';
 import type { PortfolioItem } from '../../contract/preferences';
 
 export interface FundGroup {
@@ -61,10 +62,6 @@ export function uniqueFundCodes(value: unknown): string[] {
     if (code) seen.add(code);
   }
   return [...seen];
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
 /** A sound group list: every element read, the fixed groups present with their fixed names. */

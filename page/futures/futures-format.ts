@@ -1,14 +1,11 @@
 // Number, time and sort helpers of the futures screen and its drawer. Times are China time.
+import { isFiniteNumber } from '../../common/records';
 import type { FuturesTrendRange } from '../../contract/markets';
 import { formatAbsPercent, formatSignedPercent, minAndMax } from '../kit';
 import type { PageCachedFuturesSnapshot } from './futures-records';
 
 const MISSING = '-';
 const CHINA_ZONE = 'Asia/Shanghai';
-
-function isFiniteNumber(value: unknown): value is number {
-  return typeof value === 'number' && Number.isFinite(value);
-}
 
 function digitsOf(decimals: number): number {
   return Number.isFinite(decimals) ? Math.min(20, Math.max(0, Math.trunc(decimals))) : 2;

@@ -1,15 +1,12 @@
 // Figures of the home cards: money in 亿, signed percents and the overview's tone rule. A missing
 // figure reads "-" on the home screen.
+import { isFiniteNumber } from '../../common/records';
 import type { CSSProperties } from 'react';
 import { formatSignedPercent, quoteToneStyle } from '../kit';
 
 export const HOME_MISSING_TEXT = '-';
 const YI = 1e8;
 const SECONDARY_TEXT_STYLE: Readonly<CSSProperties> = Object.freeze({ color: 'var(--theme-text-secondary)' });
-
-function isFiniteNumber(value: unknown): value is number {
-  return typeof value === 'number' && Number.isFinite(value);
-}
 
 /** |value| with exactly `digits` decimals, halves rounded up by their decimal form (1.005 → 1.01). */
 export function fixedHalfUp(value: number, digits: number): string {

@@ -1,11 +1,8 @@
 // Figures, dates and colours of the index cards and the minute chart. Times are China time.
+import { isFiniteNumber } from '../../common/records';
 export const RISE_COLOR = 'var(--theme-quote-rise)';
 export const FALL_COLOR = 'var(--theme-quote-fall)';
 const MISSING = '-';
-
-function isFiniteNumber(value: unknown): value is number {
-  return typeof value === 'number' && Number.isFinite(value);
-}
 
 export function indexChangeColor(snapshot: { change: number | null }): string {
   return snapshot.change === null || snapshot.change >= 0 ? RISE_COLOR : FALL_COLOR;

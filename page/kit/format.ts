@@ -1,14 +1,11 @@
 // Number and time texts shared by the screens. The sync clock tells the user when their own
 // computer last synced, so it reads in the computer's local time.
+import { isFiniteNumber } from '../../common/records';
 
 /** Shown in place of a figure that is missing or not a finite number. */
 export const MISSING_FIGURE_TEXT = '--';
 export const SYNC_CLOCK_WAITING_TEXT = '等待首次同步';
 export const SYNC_CLOCK_INVALID_TEXT = '--:--:--';
-
-function isFiniteNumber(value: unknown): value is number {
-  return typeof value === 'number' && Number.isFinite(value);
-}
 
 // toFixed throws for a count of decimals outside 0 to 100, so a bad count from a caller is brought
 // to a whole number from 0 to 20 (2 when it is not a number at all).

@@ -1,6 +1,6 @@
 // Number and time texts of the QDII screen, and its rise and fall colours.
 import { formatSignedPercent } from '../kit/format';
-import { isFiniteNumber as finite } from './qdii-values';
+import { isFiniteNumber as finite } from '../../common/records';
 
 /** "-" when missing or not finite, else the kit's signed percent. */
 export function formatQdiiSignedPercent(value: number | null | undefined, decimals = 2): string {

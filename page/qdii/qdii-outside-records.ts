@@ -10,7 +10,8 @@ import type {
   QdiiHoldingQuote,
   QdiiHoldingValuationQuotes,
 } from '../../contract/qdii';
-import { isRecord, readQdiiNumber as finite } from './qdii-values';
+import { isRecord } from '../../common/records';
+import { readQdiiNumber as finite } from './qdii-values';
 
 type Raw = Record<string, unknown>;
 

@@ -1,7 +1,8 @@
 // The QDII screen's reading rules: the estimate under a valuation mode, today's update, the search,
 // the list order and the holdings dialog's quote, change, price and session label.
 import type { QdiiEstimate, QdiiFundItem, QdiiHolding, QdiiHoldingQuote } from '../../contract/qdii';
-import { finiteOrNull as finite, isRecord } from './qdii-values';
+import { isRecord } from '../../common/records';
+import { finiteOrNull as finite } from './qdii-values';
 
 export type QdiiValuationMode = 'realtime' | 'close';
 

@@ -1,11 +1,8 @@
-// Readers of values that may come from outside: text, finite numbers, records and error messages.
+// Readers of values that may come from outside: text, finite numbers and error messages.
+import { isFiniteNumber } from '../../common/records';
 
 export function textOf(value: unknown): string {
   return typeof value === 'string' ? value : '';
-}
-
-export function isFiniteNumber(value: unknown): value is number {
-  return typeof value === 'number' && Number.isFinite(value);
 }
 
 export function finiteOrNull(value: unknown): number | null {
@@ -26,10 +23,6 @@ export function readQdiiNumber(value: unknown): number | null {
   if (!match) return null;
   const number = Number(match[0]);
   return Number.isFinite(number) ? number : null;
-}
-
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
 /** An error's message, or the empty text. */

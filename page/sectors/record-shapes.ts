@@ -1,10 +1,7 @@
 // Shallow shape checks of the market pulse records the host answers. A record of another shape (an
 // older or broken host) is treated like a failed request instead of breaking the screen.
+import { isRecord } from '../../common/records';
 import type { CompanySnapshot, SectorFlowTrendSnapshot, SectorSnapshot } from '../../contract/pulse';
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
 
 export function isSectorSnapshot(value: unknown): value is SectorSnapshot {
   return isRecord(value) && isRecord(value.summary) && Array.isArray(value.items);

@@ -1,13 +1,10 @@
 // Number and time texts of the stock pages. Every formatter writes "--" for a missing or
 // non-finite value. Times are China time whatever the computer's own zone.
+import { isFiniteNumber } from '../../common/records';
 import type { CSSProperties } from 'react';
 import { MISSING_FIGURE_TEXT, formatCompactCny, quoteToneStyle } from '../kit';
 
 const SECONDARY_TEXT_STYLE: Readonly<CSSProperties> = Object.freeze({ color: 'var(--theme-text-secondary)' });
-
-function isFiniteNumber(value: unknown): value is number {
-  return typeof value === 'number' && Number.isFinite(value);
-}
 
 function clampDigits(digits: number): number {
   return Number.isFinite(digits) ? Math.min(20, Math.max(0, Math.trunc(digits))) : 2;

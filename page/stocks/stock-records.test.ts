@@ -56,7 +56,7 @@ describe('normalizeStockWatchItem', () => {
     });
   });
 
-  it('keeps a stored quote id and own source, replaces EastMoney sources and drops extra fields', () => {
+  it('keeps a stored quote id and own source, replaces EastMoney sources, writes a blank pinyin as empty text and drops extra fields', () => {
     const item = normalizeStockWatchItem({
       code: ' 000001 ',
       quoteId: ' 0.000001 ',
@@ -73,6 +73,7 @@ describe('normalizeStockWatchItem', () => {
       market: '0',
       name: '000001',
       securityTypeName: 'A股',
+      pinyin: '',
       source: '腾讯自选股',
       sourceUrl: 'https://gu.qq.com/sz000001/gp',
     });

@@ -1,7 +1,17 @@
 // The last quote snapshot of every listed stock, kept in app storage without expiry. Each entry is
 // normalised on reading; entries that do not read as a snapshot are dropped.
+import { isRecord } from '../../common/records';
+import type {
+  StockCapitalFlow as ContractCapitalFlow,
+  StockCapitalFlowDayPoint,
+  StockOrderFlow as ContractOrderFlow,
+  StockQuoteSnapshot as ContractQuoteSnapshot,
+  StockRelatedBoardItem,
+  StockRelatedBoards as ContractRelatedBoards,
+  StockTrendPoint as ContractTrendPoint,
+} from '../../contract/stocks';
 import { STOCK_SNAPSHOT_CACHE_KEY, parseStoredJson, readAppStorage, writeAppStorage } from '../storage';
-import { normalizeStockWatchItem, type StockWatchItem } from './stock-watch-item';
+import { normalizeStockWatchItem } from './stock-watch-item';
 
 export const STOCK_SNAPSHOT_NUMBER_FIELDS = [
   'latestPrice',
@@ -36,21 +46,11 @@ const QUOTE_METRIC_FIELDS = [
   'changePct',
 ] as const;
 
-export interface StockTrendPoint {
-  time: string;
-  open: number | null;
-  close: number | null;
-  high: number | null;
-  low: number | null;
-  volume: number | null;
-  amount: number | null;
-  amplitudePct: number | null;
-}
+/** A stored minute: its prices may be missing in what older builds wrote. */
+export type StockTrendPoint = Omit<ContractTrendPoint, 'open' | 'close' | 'high' | 'low'> &
+  Record<'open' | 'close' | 'high' | 'low', number | null>;
 
-export interface StockCapitalFlowDayPoint {
-  date: string;
-  mainNetIn: number | null;
-}
+export type { StockCapitalFlowDayPoint, StockRelatedBoardItem };
 
 const CAPITAL_FLOW_NUMBER_FIELDS = [
   'marketCapRatioPct',
@@ -70,13 +70,11 @@ const CAPITAL_FLOW_NUMBER_FIELDS = [
   'fiveDayMainNetIn',
 ] as const;
 
-export type StockCapitalFlow = Record<(typeof CAPITAL_FLOW_NUMBER_FIELDS)[number], number | null> & {
-  description: string | null;
-  summaryText: string | null;
-  marketRank: string | null;
-  fiveDayTrend: StockCapitalFlowDayPoint[];
-  updatedAt: string | null;
-};
+/** Stored parts may lack their time; the number fields are read by the lists below. */
+type WithOptionalTime<T extends { updatedAt: string }> = Omit<T, 'updatedAt'> & { updatedAt: string | null };
+
+export type StockCapitalFlow = WithOptionalTime<ContractCapitalFlow> &
+  Record<(typeof CAPITAL_FLOW_NUMBER_FIELDS)[number], number | null>;
 
 const ORDER_FLOW_NUMBER_FIELDS = [
   'activeBuyVolume',
@@ -91,45 +89,25 @@ const ORDER_FLOW_NUMBER_FIELDS = [
   'bigOrderAmountRatioPct',
 ] as const;
 
-export type StockOrderFlow = Record<(typeof ORDER_FLOW_NUMBER_FIELDS)[number], number | null> & {
-  updatedAt: string | null;
+export type StockOrderFlow = WithOptionalTime<ContractOrderFlow> &
+  Record<(typeof ORDER_FLOW_NUMBER_FIELDS)[number], number | null>;
+
+export type StockRelatedBoards = WithOptionalTime<ContractRelatedBoards>;
+
+export type StockQuoteSnapshot = Omit<
+  ContractQuoteSnapshot,
+  'trendPoints' | 'capitalFlow' | 'orderFlow' | 'relatedBoards'
+> & {
+  trendPoints: StockTrendPoint[];
+  capitalFlow: StockCapitalFlow | null;
+  orderFlow: StockOrderFlow | null;
+  relatedBoards: StockRelatedBoards | null;
 };
-
-export interface StockRelatedBoardItem {
-  id: string;
-  name: string;
-  boardCode: string;
-  quoteId: string | null;
-  changePct: number | null;
-  sourceUrl: string | null;
-}
-
-export interface StockRelatedBoards {
-  industry: StockRelatedBoardItem[];
-  concepts: StockRelatedBoardItem[];
-  region: StockRelatedBoardItem[];
-  updatedAt: string | null;
-}
-
-export type StockQuoteSnapshot = StockWatchItem &
-  Record<StockSnapshotNumberField, number | null> & {
-    updatedAt: string | null;
-    trendPoints: StockTrendPoint[];
-    capitalFlow: StockCapitalFlow | null;
-    orderFlow: StockOrderFlow | null;
-    relatedBoards: StockRelatedBoards | null;
-    partial: boolean;
-    errorMessage: string | null;
-  };
 
 /** Quote id → last snapshot; a null-prototype object, since the keys come from storage. */
 export type StockSnapshotCache = Record<string, StockQuoteSnapshot>;
 
 type JsonRecord = Record<string, unknown>;
-
-function isRecord(value: unknown): value is JsonRecord {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
 
 export function finiteNumberOrNull(value: unknown): number | null {
   return typeof value === 'number' && Number.isFinite(value) ? value : null;

@@ -19,9 +19,7 @@ function emptyNumbers(): SnapshotNumbers {
 }
 
 function watchItemFields(item: StockWatchItem): StockWatchItem {
-  const fields: StockWatchItem = toIndexWatchItem(item);
-  if (item.pinyin) fields.pinyin = item.pinyin;
-  return fields;
+  return { ...toIndexWatchItem(item), pinyin: item.pinyin };
 }
 
 /** The snapshot shown for a stock that has none cached yet: every value missing. */

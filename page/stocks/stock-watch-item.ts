@@ -1,22 +1,11 @@
-// The page's form of one stock (or index) in the user's stock groups, and its normaliser. Stored
+// The normaliser of one stock (or index) in the user's stock groups, in the contract's form. Stored
 // records may come from older builds: a missing market, quote id or board label is derived from the
 // code, and an outdated source is replaced by the Tencent stock page.
+import { isRecord } from '../../common/records';
+import type { StockWatchItem } from '../../contract/stocks';
 import { pageBuildSettings, readBaseUrl } from '../outside-hosts';
 
-export interface StockWatchItem {
-  id: string;
-  /** Market id, a dot and the code ("1.600519"). */
-  quoteId: string;
-  code: string;
-  /** "0" Shenzhen, "1" Shanghai, "2" Beijing. */
-  market: string;
-  name: string;
-  /** The board label ("A股", "科创板", "创业板", "北交所", "ETF", "指数", ...). */
-  securityTypeName: string;
-  pinyin?: string;
-  source: string;
-  sourceUrl: string;
-}
+export type { StockWatchItem };
 
 export const DEFAULT_STOCK_SOURCE = '腾讯自选股';
 const DEFAULT_TENCENT_GU_SITE_URL = 'https://gu.qq.com';
@@ -32,11 +21,7 @@ export function readTencentStockSiteUrl(settings: Record<string, unknown> | unde
 export const TENCENT_STOCK_SITE_URL = readTencentStockSiteUrl(pageBuildSettings());
 const EASTMONEY_QUOTE_SITE_HOST = 'quote.eastmoney.com';
 
-export interface StockIdentity {
-  code: string;
-  market: string;
-  securityTypeName: string;
-}
+export type StockIdentity = Pick<StockWatchItem, 'code' | 'market' | 'securityTypeName'>;
 
 function text(value: unknown): string {
   if (typeof value === 'string') return value.trim();
@@ -109,10 +94,6 @@ function isEastmoneyQuoteSite(address: string): boolean {
   }
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
 /** A stored or received item in the page's form, or null when it yields no code. */
 export function normalizeStockWatchItem(value: unknown): StockWatchItem | null {
   if (!isRecord(value)) return null;
@@ -129,14 +110,14 @@ export function normalizeStockWatchItem(value: unknown): StockWatchItem | null {
   const quoteId = text(value.quoteId) || `${market}.${code}`;
   const source = text(value.source);
   const sourceUrl = text(value.sourceUrl);
-  const pinyin = text(value.pinyin);
-  const item: StockWatchItem = {
+  return {
     id: text(value.id) || quoteId,
     quoteId,
     code,
     market,
     name: text(value.name) || code,
     securityTypeName,
+    pinyin: text(value.pinyin),
     source:
       !source || source.includes('东方财富') || source.toLowerCase().includes('eastmoney')
         ? DEFAULT_STOCK_SOURCE
@@ -146,8 +127,6 @@ export function normalizeStockWatchItem(value: unknown): StockWatchItem | null {
         ? buildTencentStockPageUrl({ code, market, securityTypeName })
         : sourceUrl,
   };
-  if (pinyin) item.pinyin = pinyin;
-  return item;
 }
 
 /** Every element that normalises, the first of each quote id, in input order. */

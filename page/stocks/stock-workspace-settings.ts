@@ -1,5 +1,6 @@
 // The stock workspace's settings record in app storage: its groups with their items, the active
 // group, the sort mode and the hidden columns. Reading never fails: bad data gives the defaults.
+import { isRecord } from '../../common/records';
 import { STOCK_WORKSPACE_SETTINGS_KEY, parseStoredJson, readAppStorage, writeAppStorage } from '../storage';
 import { normalizeStockItems, type StockWatchItem } from './stock-watch-item';
 
@@ -41,10 +42,6 @@ export interface StockWorkspaceSettings {
   activeGroupId: string;
   sortMode: StockSortMode;
   hiddenColumnIds: HideableStockColumnId[];
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
 function trimmedText(value: unknown): string {

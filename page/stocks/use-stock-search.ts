@@ -1,4 +1,5 @@
 // The stock search box: a debounced bridge search whose answer is ignored once the query changed.
+import { isRecord } from '../../common/records';
 import { useEffect, useState } from 'react';
 import { getBridge } from '../bridge';
 import { SEARCH_DEBOUNCE_MS } from '../kit';
@@ -7,10 +8,6 @@ import type { StockWatchItem } from './stock-watch-item';
 export const STOCK_SEARCH_FAILED_TEXT = '股票搜索失败。';
 export const STOCK_SEARCH_BRIDGE_MISSING_TEXT =
   '股票搜索通道未就绪：当前窗口连接的是旧版后台进程，请重启应用后再试。';
-
-function isRecord(value: unknown): value is StockWatchItem {
-  return value !== null && typeof value === 'object';
-}
 
 export function useStockSearch(query: string) {
   const [results, setResults] = useState<StockWatchItem[]>([]);
@@ -39,7 +36,10 @@ export function useStockSearch(query: string) {
       search(trimmed)
         .then((answer) => {
           // Results stay as answered; adding one normalises it and refuses what it cannot read.
-          if (!ignored) setResults(Array.isArray(answer) ? answer.filter(isRecord) : []);
+          if (!ignored)
+            setResults(
+              Array.isArray(answer) ? answer.filter((entry): entry is StockWatchItem => isRecord(entry)) : [],
+            );
         })
         .catch((error: unknown) => {
           if (ignored) return;

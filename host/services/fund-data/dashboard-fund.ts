@@ -1,6 +1,7 @@
 // Dashboard fund records from the two data sources. The EastMoney record rests on the fund's data
 // script, its holdings and the Ant intraday estimate; the Ant record takes the fund's facts from its
 // Ant page and completes them with an EastMoney record built on the official NAV alone.
+import { isRecord } from '../../../common/records.js';
 import type { DashboardFund, FundFetchResult } from '../../../contract/dashboard.js';
 import type { EstimateSummary, FundCatalogItem, HoldingsSummary } from '../../../contract/funds.js';
 import type { PortfolioItem } from '../../../contract/preferences.js';
@@ -29,10 +30,6 @@ const DEFAULT_STYLE = '基金';
 const DEFAULT_HOLDINGS_SOURCE = '天天基金';
 
 type RawRecord = Record<string, unknown>;
-
-function isRecord(value: unknown): value is RawRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function recordAt(value: unknown, key: string): RawRecord {
   if (!isRecord(value)) return {};

@@ -1,5 +1,6 @@
 // The Ant fund site's answers as data: the page context that its fund page assigns to
 // `window.context`, and the intraday estimate list turned into an `EstimateSummary`.
+import { isRecord } from '../../../common/records.js';
 import type { EstimateSummary, IntradayEstimatePoint } from '../../../contract/funds.js';
 import {
   CHINA_TIME_ZONE,
@@ -25,10 +26,6 @@ export interface AntMaterial {
 export const ANT_CONTEXT_ERROR = 'Failed to parse Ant Fund page context.';
 const CONTEXT_NAME = 'window.context';
 const SCRIPT_CLOSE = '</script';
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function isSpace(code: number): boolean {
   return code === 32 || code === 9 || code === 10 || code === 13 || code === 12 || code === 0xa0;

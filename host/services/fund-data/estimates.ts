@@ -1,6 +1,7 @@
 // Intraday estimates from the Ant fund site: the fund's page (context, form token, product id and
 // session cookies; 5 minutes) and the estimate request made with it (refresh lifetime). The
 // estimate never fails: a failure is one warning and the empty form, which is not stored.
+import { isRecord } from '../../../common/records.js';
 import type { EstimateSummary } from '../../../contract/funds.js';
 import { sanitizeLogText } from '../../logger.js';
 import { buildCookieHeader } from '../toolkit/index.js';
@@ -19,10 +20,6 @@ import { logSafeMessage, type FundReaderContext } from './reader-context.js';
 export const ANT_MATERIAL_TTL_MS = 300_000;
 const ESTIMATE_LIMIT = 200;
 const ESTIMATE_SOURCE = 'WEALTHBFFWEB';
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** The cookie values of a header, so a log line can mask them one by one. */
 function cookieSecrets(material: AntMaterial | undefined): string[] {

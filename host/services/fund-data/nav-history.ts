@@ -1,5 +1,6 @@
 // NAV pages of ten: EastMoney's fund data API first (cached for the refresh lifetime, at least
 // 60 s); when it fails, the same page rebuilt from the fund's data script (not cached).
+import { isRecord } from '../../../common/records.js';
 import type { FundNavHistoryOptions, FundNavHistoryPage } from '../../../contract/funds.js';
 import { sanitizeLogText } from '../../logger.js';
 import { parseJsonpPayload } from '../toolkit/index.js';
@@ -16,10 +17,6 @@ import { logSafeMessage, type FundReaderContext } from './reader-context.js';
 export const INVALID_NAV_REQUEST_ERROR = '基金代码或页码无效。';
 export const MIN_NAV_PAGE_TTL_MS = 60_000;
 const NAV_HISTORY_WARNING_KEY = 'eastmoney-fund-nav-history';
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** The failure text of an answer whose `ErrCode` is not the number 0. */
 function navErrorMessage(payload: Record<string, unknown>): string {

@@ -1,6 +1,7 @@
 // Today's change of stock holdings: EastMoney's quote push service first; after a failure it is
 // left alone for 10 minutes and Sina answers instead. Sina also answers whatever EastMoney left
 // without a quote. Quotes are cached per quote symbol for the refresh lifetime, at least 15 s.
+import { isRecord } from '../../../common/records.js';
 import { decodeText } from '../toolkit/index.js';
 import { EASTMONEY_STOCK_QUOTE_URL, fundUrl, isSixDigitCode, SINA_STOCK_QUOTE_URL } from './endpoints.js';
 import { inferEastMoneySecIdFromCode, inferSinaSymbolFromCode } from './holdings-reading.js';
@@ -15,10 +16,6 @@ export const MIN_QUOTE_TTL_MS = 15_000;
 export const EASTMONEY_QUOTE_PAUSE_MS = 600_000;
 const EASTMONEY_QUOTE_WARNING_KEY = 'eastmoney-stock-quote';
 const SINA_LINE = /^var\s+hq_str_([A-Za-z0-9_]+)="(.*)";?$/;
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** The distinct six-digit codes among the inputs, as trimmed text. */
 function distinctCodes(codes: readonly unknown[]): string[] {

@@ -1,5 +1,6 @@
 // Commodity rows from Wallstreetcn's ranking and market API, the universe built from them, its
 // lookup by quote code and the public instrument form.
+import { isRecord } from '../../../common/records.js';
 import type { CommodityRecord, CommodityUniverse, FuturesInstrument } from '../../../contract/markets.js';
 import { parseInteger, parseNumber, toChinaIsoFromUnixSeconds } from '../toolkit/index.js';
 import { WALLSTREETCN_COMMODITIES_URL } from './endpoints.js';
@@ -30,10 +31,6 @@ export const MARKET_NAME_MAP: ReadonlyMap<string, string> = new Map([
 ]);
 
 type Entry = Record<string, unknown>;
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** Neither missing nor null; an empty text is present. */
 function isPresent(value: unknown): boolean {

@@ -1,6 +1,7 @@
 // The futures watch service: the commodity universe behind a 60-second cache and one shared
 // load, search over it, watch snapshots looked up in it, and detail snapshots from the market API
 // with five chart windows.
+import { isRecord } from '../../../common/records.js';
 import type {
   CommodityUniverse,
   FuturesInstrument,
@@ -66,10 +67,6 @@ export interface FuturesWatchService {
   searchFutures(query?: unknown): Promise<FuturesInstrument[]>;
   getFuturesWatchSnapshot(request: FuturesSnapshotRequest): Promise<FuturesSnapshot>;
   getFuturesDetailSnapshot(request: FuturesSnapshotRequest): Promise<FuturesSnapshot>;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function isFresh(entry: { at: number } | null | undefined, ttlMs: number, now: number): boolean {

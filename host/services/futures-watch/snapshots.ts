@@ -1,5 +1,6 @@
 // Futures snapshots: the record of one commodity with optional overrides, the placeholder of an
 // unknown code, and the real-time quote entry of a market API answer.
+import { isRecord } from '../../../common/records.js';
 import type { CommodityRecord, FuturesSnapshot } from '../../../contract/markets.js';
 import {
   FUTURES_SOURCE,
@@ -109,10 +110,6 @@ export function buildSnapshot(record: CommodityRecord, overrides: SnapshotOverri
     partial: given(overrides.partial) ? overrides.partial : false,
     errorMessage: given(overrides.errorMessage) ? overrides.errorMessage : null,
   };
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** The quote entry of a real-time answer's data, in whichever of its shapes it came. */

@@ -1,5 +1,6 @@
 // The five chart windows of a futures detail: k-line rows read into points, trimmed to a window
 // that reaches back from now, and summed up.
+import { isRecord } from '../../../common/records.js';
 import type { FuturesTrendPoint, FuturesTrendRange, FuturesTrendSeries } from '../../../contract/markets.js';
 import {
   CHINA_TIME_ZONE,
@@ -125,10 +126,6 @@ export function createEmptySeries(
     latestAt: null,
     errorMessage,
   };
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** The k-line rows of the code: its own candle entry, else the first entry that holds lines. */

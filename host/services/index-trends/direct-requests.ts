@@ -1,5 +1,6 @@
 // The host's own EastMoney requests through the shell's network client: the quote (JSONP) and the
 // day's minute trend (event stream), each wrapped in the toolkit's retry rule.
+import { isRecord } from '../../../common/records.js';
 import type { IndexWatchItem } from '../../../contract/markets.js';
 import type { NetworkClient } from '../../platform/types.js';
 import {
@@ -31,10 +32,6 @@ export interface TrendStreamOptions {
 }
 
 export const DEFAULT_TREND_OPTIONS: TrendStreamOptions = { ndays: 1, iscr: 0, iscca: 0 };
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** GET of a text answer with the query keys in the given order (empty values left out). */
 export function requestEastmoneyText(

@@ -1,5 +1,6 @@
 // Incremental reader of EastMoney's minute stream (server-sent events): bytes in, the first
 // complete trend payload out. A character or a CR LF pair split between chunks is carried over.
+import { isRecord } from '../../../common/records.js';
 
 /** Stream text without an event end beyond this many characters fails the stream. */
 export const EVENT_STREAM_BUFFER_LIMIT = 4 * 1024 * 1024;
@@ -24,10 +25,6 @@ export function parseEventStreamPayload(block: string): unknown {
   }
   if (lines.length === 0) return undefined;
   return JSON.parse(lines.join('\n'));
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** A payload counts when its `data` is an object; it is complete with `full` 1 or a `trends` list. */

@@ -1,5 +1,6 @@
 // The hidden EastMoney quote page: one shared window, a first-in first-out queue of page scripts,
 // and the three requests made from inside the page with its cookies.
+import { isRecord } from '../../../common/records.js';
 import type { HiddenPage, HiddenPages, PlatformCookie } from '../../platform/types.js';
 import { withTimeout } from '../toolkit/index.js';
 import { EASTMONEY_STREAM_TIMEOUT_MS } from './browser-net.js';
@@ -77,10 +78,6 @@ export function buildWbp2u(cookies: readonly Pick<PlatformCookie, 'name' | 'valu
   const mtp = byName.get('mtp');
   const mobile = mtp === undefined ? '0' : mtp === '0' ? '3' : mtp;
   return `${uid}|${organisation}|${mobile}|0|web`;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function optionText(value: number | undefined, fallback: string): string {

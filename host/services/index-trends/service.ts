@@ -1,6 +1,7 @@
 // The index trend service: index search through the quote-page bridge, and snapshots per index
 // with a cache whose lifetime follows the refresh interval and keeps minute points while a fresh
 // answer has none.
+import { isRecord } from '../../../common/records.js';
 import type {
   IndexTrendSnapshot,
   IndexTrendSnapshotsRequest,
@@ -36,10 +37,6 @@ export type IndexTrendServiceDeps = Pick<
 export interface IndexTrendService {
   searchIndices(query?: unknown): Promise<IndexWatchItem[]>;
   getIndexTrendSnapshots(options?: IndexTrendSnapshotsRequest | null): Promise<IndexTrendSnapshot[]>;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** The index rows of a search-suggest answer, in the order received. */

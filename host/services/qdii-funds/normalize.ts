@@ -1,4 +1,5 @@
 // Normalisers of the valuation site's JSON and of Sina's US index lines into the QDII records.
+import { isRecord } from '../../../common/records.js';
 import type {
   QdiiEstimate,
   QdiiFundDetail,
@@ -20,12 +21,6 @@ export interface MarketIndexDefinition {
   name: string;
   symbol: string;
   sourceUrl: string;
-}
-
-type RawRecord = Record<string, unknown>;
-
-function isRecord(value: unknown): value is RawRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** Trimmed text, or null when missing or empty. Numbers and booleans count by their text form. */

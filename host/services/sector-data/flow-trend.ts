@@ -1,5 +1,6 @@
 // The flow-trend answer of one day's history: each sector's change since its first value of the
 // day, over samples thinned to a bounded number of chart points.
+import { isFiniteNumber } from '../../../common/records.js';
 import type {
   SectorFlowTrendItem,
   SectorFlowTrendPoint,
@@ -31,9 +32,6 @@ export function buildDownsampledIndices(totalCount: number, maxPoints: number): 
   indices.add(totalCount - 1);
   return [...indices].sort((a, b) => a - b);
 }
-
-const isFiniteNumber = (value: number | null | undefined): value is number =>
-  typeof value === 'number' && Number.isFinite(value);
 
 export function buildFlowTrendSnapshot(
   history: SectorFlowHistory,

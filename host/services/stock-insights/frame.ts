@@ -1,5 +1,6 @@
 // The frame every part of the stock service stands on: its HTTP client, text and error helpers,
 // JSONP readers and the cached-request pattern with its stale-fallback warning.
+import { isRecord } from '../../../common/records.js';
 import { sanitizeLogText } from '../../logger.js';
 import {
   createHttpClient,
@@ -56,10 +57,6 @@ export function errorMessageOf(failure: unknown, fallback: string): string {
 export function toError(failure: unknown, fallback: string): Error {
   if (failure instanceof Error && failure.message.trim() !== '') return failure;
   return new Error(fallback, { cause: failure });
-}
-
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** A member of a record, or undefined for anything that is not a record. */

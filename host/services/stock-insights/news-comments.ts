@@ -9,7 +9,8 @@ import type {
 import { parseInteger, parseNumber, requestWithRetry } from '../toolkit/index.js';
 import { DEFAULT_STOCK_NEWS_TYPE, TENCENT_SOURCE } from './constants.js';
 import { TENCENT_STOCK_COMMENT_URL, TENCENT_STOCK_NEWS_URL } from './endpoints.js';
-import { isRecord, member, normalizeText, textOrNull, type StockHttpClient } from './frame.js';
+import { isRecord } from '../../../common/records.js';
+import { member, normalizeText, textOrNull, type StockHttpClient } from './frame.js';
 import { requireTencentSymbol } from './tencent-quotes.js';
 import {
   absoluteHttpUrlOrNull,

@@ -3,6 +3,7 @@
 // through the hidden quote page).
 import type { StockRelatedBoardItem, StockRelatedBoards, StockWatchItem } from '../../../contract/stocks.js';
 import type { NetworkClient } from '../../platform/types.js';
+import { isRecord } from '../../../common/records.js';
 import {
   getBackoffEntry,
   joinPending,
@@ -38,7 +39,6 @@ import {
 } from './endpoints.js';
 import {
   errorMessageOf,
-  isRecord,
   member,
   normalizeText,
   parseEastmoneyJsonp,

@@ -9,7 +9,8 @@ import {
   eastmoneyQuoteSiteHost,
   tencentHttpsDomains,
 } from './endpoints.js';
-import { isRecord, normalizeText } from './frame.js';
+import { isRecord } from '../../../common/records.js';
+import { normalizeText } from './frame.js';
 
 /** Sources of items saved while EastMoney was the data source. */
 export const LEGACY_SOURCE_PATTERN = /东方财富|eastmoney/i;

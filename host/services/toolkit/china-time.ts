@@ -1,8 +1,16 @@
 // China market time: the Asia/Shanghai wall clock of an instant whatever the computer's own zone,
 // the A-share trading sessions, and the China-time stamps of index, futures and QDII records.
+import { getChinaWallClock, pad2, type ZonedDateParts } from '../../../common/zoned-time.js';
 import { parseInteger } from './numbers.js';
 
-export const CHINA_TIME_ZONE = 'Asia/Shanghai';
+export {
+  CHINA_TIME_ZONE,
+  formatDateInTimeZone,
+  formatTimeInTimeZone,
+  getChinaWallClock,
+  getDatePartsInTimeZone,
+} from '../../../common/zoned-time.js';
+export type { ZonedDateParts } from '../../../common/zoned-time.js';
 
 /** Source time in China wall-clock form: YYYY-MM-DDTHH:mm:ss+08:00. */
 export type ChinaIsoTimestamp = string;
@@ -15,74 +23,6 @@ export const CHINA_TRADING_SESSIONS: readonly (readonly [number, number])[] = [
   [570, 690],
   [780, 900],
 ];
-
-export interface ZonedDateParts {
-  /** Short English weekday: "Mon" … "Sun". */
-  weekday: string;
-  year: number;
-  month: number;
-  day: number;
-  /** 0 to 23; midnight is 0. */
-  hour: number;
-  minute: number;
-  second: number;
-}
-
-const formatters = new Map<string, Intl.DateTimeFormat>();
-
-function formatterFor(zone: string): Intl.DateTimeFormat {
-  let formatter = formatters.get(zone);
-  if (!formatter) {
-    formatter = new Intl.DateTimeFormat('en-US', {
-      timeZone: zone,
-      weekday: 'short',
-      year: 'numeric',
-      month: '2-digit',
-      day: '2-digit',
-      hour: '2-digit',
-      minute: '2-digit',
-      second: '2-digit',
-      hourCycle: 'h23',
-    });
-    formatters.set(zone, formatter);
-  }
-  return formatter;
-}
-
-/** The wall clock of an instant in a zone; fails (RangeError) on an instant that is not a valid time. */
-export function getDatePartsInTimeZone(instant: Date | number, zone: string): ZonedDateParts {
-  const epoch = typeof instant === 'number' ? instant : instant.getTime();
-  const parts: ZonedDateParts = { weekday: '', year: 0, month: 0, day: 0, hour: 0, minute: 0, second: 0 };
-  for (const part of formatterFor(zone).formatToParts(epoch)) {
-    if (part.type === 'weekday') parts.weekday = part.value;
-    else if (part.type === 'year') parts.year = Number(part.value);
-    else if (part.type === 'month') parts.month = Number(part.value);
-    else if (part.type === 'day') parts.day = Number(part.value);
-    else if (part.type === 'hour') parts.hour = Number(part.value) % 24;
-    else if (part.type === 'minute') parts.minute = Number(part.value);
-    else if (part.type === 'second') parts.second = Number(part.value);
-  }
-  return parts;
-}
-
-/** The China wall clock of an instant. */
-export function getChinaWallClock(instant: Date | number): ZonedDateParts {
-  return getDatePartsInTimeZone(instant, CHINA_TIME_ZONE);
-}
-
-const pad2 = (value: number) => String(value).padStart(2, '0');
-
-/** YYYY-MM-DD of the instant in the zone. */
-export function formatDateInTimeZone(instant: Date | number, zone: string): string {
-  const { year, month, day } = getDatePartsInTimeZone(instant, zone);
-  return `${String(year).padStart(4, '0')}-${pad2(month)}-${pad2(day)}`;
-}
-
-/** HH:mm:ss of the instant in the zone, hours 00 to 23. */
-export function formatTimeInTimeZone(instant: Date | number, zone: string): string {
-  const { hour, minute, second } = getDatePartsInTimeZone(instant, zone);
-  return `${pad2(hour)}:${pad2(minute)}:${pad2(second)}`;
-}
 
 export function isChinaWeekday(parts: Pick<ZonedDateParts, 'weekday'>): boolean {
   return parts.weekday !== 'Sat' && parts.weekday !== 'Sun';

@@ -1,7 +1,8 @@
 // The performance chart's hover box: the China date of the row, the caption of the mode and the value.
 import type { FundTrendPoint } from '../../../contract/funds';
 import { formatSignedPercent, quoteToneStyle } from '../../kit';
-import { formatChinaDate, isFiniteNumber, textOf } from './panel-format';
+import { isFiniteNumber } from '../../../common/records';
+import { formatChinaDate, textOf } from './panel-format';
 import { seriesKeyOf, type PerformanceChartMode } from './performance-periods';
 
 export interface FundPerformanceTooltipProps {

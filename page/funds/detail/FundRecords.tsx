@@ -2,7 +2,8 @@
 // (10 a page, with the dividend that 10 000 yuan would receive).
 import type { DividendRecord, DividendSummary, NetValueRecord } from '../../../contract/funds';
 import { Badge, Button, MISSING_FIGURE_TEXT, quoteToneStyle } from '../../kit';
-import { formatFixed, formatRecordDate, isFiniteNumber, textOf } from './panel-format';
+import { isFiniteNumber } from '../../../common/records';
+import { formatFixed, formatRecordDate, textOf } from './panel-format';
 import { dividendRowsForPage, estimateTenThousandYuanDividend, pageCountOf } from './records-model';
 import { SignedPercentOrDash, TwoButtonToggle } from './panel-sections';
 import type { NavPages } from './use-nav-pages';

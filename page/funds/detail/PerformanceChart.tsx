@@ -16,7 +16,7 @@ import type { FundTrendPoint } from '../../../contract/funds';
 import { computePerformanceAxis, formatPerformanceTick } from './performance-axis';
 import { FundPerformanceTooltip } from './FundPerformanceTooltip';
 import { plottedValues, seriesKeyOf, type PerformanceChartMode } from './performance-periods';
-import { isFiniteNumber } from './panel-format';
+import { isFiniteNumber } from '../../../common/records';
 
 export const CHART_HEIGHT_PX = 220;
 const HOVER_LINE_COLOR = 'var(--theme-accent-border)';

@@ -1,7 +1,7 @@
 // Returns of this and last natural week and month, compounded from the published daily growth rates
 // on China (Beijing) calendar days, whatever the computer's own zone.
 import type { FundTrendPoint } from '../../../contract/funds';
-import { isFiniteNumber } from './panel-format';
+import { isFiniteNumber } from '../../../common/records';
 
 const HOUR_MS = 60 * 60 * 1000;
 const DAY_MS = 24 * HOUR_MS;

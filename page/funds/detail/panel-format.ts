@@ -1,9 +1,6 @@
 // Texts of the fund detail panel: fixed decimals, China dates, record dates and share counts.
+import { isFiniteNumber } from '../../../common/records';
 import { MISSING_FIGURE_TEXT } from '../../kit/format';
-
-export function isFiniteNumber(value: unknown): value is number {
-  return typeof value === 'number' && Number.isFinite(value);
-}
 
 /** The value with exactly `digits` decimals; "--" when it is not a finite number. */
 export function formatFixed(value: unknown, digits: number): string {

@@ -4,7 +4,8 @@ import type { DashboardFund } from '../../../contract/dashboard';
 import type { FundHolding } from '../../../contract/funds';
 import { Badge, formatSignedPercent, mergeClassNames, MISSING_FIGURE_TEXT, quoteToneStyle } from '../../kit';
 import type { NaturalPeriodReturns } from './natural-periods';
-import { formatGroupedNumber, isFiniteNumber, textOf } from './panel-format';
+import { isFiniteNumber } from '../../../common/records';
+import { formatGroupedNumber, textOf } from './panel-format';
 import { FUND_PERFORMANCE_PERIODS, type PerformancePeriodKey } from './performance-periods';
 
 export function SignedPercentOrDash({

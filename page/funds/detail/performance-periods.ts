@@ -2,7 +2,7 @@
 // colour of the line.
 import type { DashboardFund } from '../../../contract/dashboard';
 import type { FundTrendPoint } from '../../../contract/funds';
-import { isFiniteNumber } from './panel-format';
+import { isFiniteNumber } from '../../../common/records';
 
 export type PerformancePeriodKey = '1m' | '3m' | '6m' | '1y' | '3y' | '5y' | 'all';
 export type PerformanceChartMode = 'nav' | 'return';

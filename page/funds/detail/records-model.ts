@@ -2,7 +2,8 @@
 // the dividend that 10 000 yuan would receive.
 import type { FundDetailSnapshot } from '../../../contract/dashboard';
 import type { DividendRecord, FundNavHistoryPage, NetValueRecord } from '../../../contract/funds';
-import { isFiniteNumber, listOf } from './panel-format';
+import { isFiniteNumber } from '../../../common/records';
+import { listOf } from './panel-format';
 
 /** Rows per page of both record tables. */
 export const FUND_RECORDS_PAGE_SIZE = 10;

@@ -1,5 +1,6 @@
 // The page's reading of the updater state the host pushes, and the pure texts of the update dialog.
 // The state crosses the bridge as a loose record, so every field is read with its type checked.
+import { isRecord } from '../../../common/records';
 import type { RuntimeInfo } from '../../../contract/runtime';
 import type {
   UpdateDownloadState,
@@ -74,10 +75,6 @@ const DOWNLOAD_STATUSES: readonly UpdateDownloadStatus[] = [
 ];
 
 type Loose = Record<string, unknown>;
-
-function isRecord(value: unknown): value is Loose {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
 
 function textOrNull(value: unknown): string | null {
   return typeof value === 'string' && value !== '' ? value : null;

@@ -1,5 +1,6 @@
 // The page's dashboard request: the bridge under a 60 s budget, and in a development build a
 // fallback to a loopback address that a local development server may answer.
+import { isRecord } from '../../../common/records';
 import type { DashboardSnapshot } from '../../../contract/dashboard';
 import { getBridge } from '../../bridge';
 import { raceWithTimeout } from '../../kit/race-with-timeout';
@@ -12,10 +13,6 @@ const LOCAL_DASHBOARD_PATH = '/api/dashboard';
 export interface FetchDashboardOptions {
   /** Whether the loopback fallback may be asked; only development builds do. */
   allowLoopback?: boolean;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
 /** True for a record with the dashboard's summary and fund list. */

@@ -72,7 +72,9 @@ describe('buildPortfolioAssets', () => {
       makeFund({ code: '005241', held: false, bookmarked: true }),
       makeFund({ code: '011328', held: true }),
     ];
-    const stocks = [{ item: { ...moutai, id: moutai.quoteId, source: '', sourceUrl: '' }, snapshot: null }];
+    const stocks = [
+      { item: { ...moutai, id: moutai.quoteId, pinyin: '', source: '', sourceUrl: '' }, snapshot: null },
+    ];
     const assets = buildPortfolioAssets(funds, stocks);
     expect(assets.map((asset) => asset.id)).toEqual(['fund:161005', 'fund:011328', 'stock:1.600519']);
     expect(assets[0]).toMatchObject({
@@ -96,7 +98,14 @@ describe('buildPortfolioAssets', () => {
     ],
     ['"股票" without either label', { securityTypeName: '' }, '', '股票', null, null],
   ])('a held stock takes %s', (_label, snapshotPart, itemLabel, label, day, volatility) => {
-    const item = { ...moutai, id: moutai.quoteId, securityTypeName: itemLabel, source: '', sourceUrl: '' };
+    const item = {
+      ...moutai,
+      id: moutai.quoteId,
+      securityTypeName: itemLabel,
+      pinyin: '',
+      source: '',
+      sourceUrl: '',
+    };
     const snapshot = { ...item, name: '茅台最新', changePct: null, ...snapshotPart } as never;
     const [asset] = buildPortfolioAssets([], [{ item, snapshot }]);
     expect(asset).toMatchObject({
@@ -110,7 +119,7 @@ describe('buildPortfolioAssets', () => {
   });
 
   it('a held stock without a snapshot keeps its item name and label and has no figures', () => {
-    const item = { ...moutai, id: moutai.quoteId, source: '', sourceUrl: '' };
+    const item = { ...moutai, id: moutai.quoteId, pinyin: '', source: '', sourceUrl: '' };
     expect(buildPortfolioAssets([], [{ item, snapshot: null }])[0]).toMatchObject({
       name: '贵州茅台',
       label: 'A股',

@@ -1,4 +1,5 @@
 // Which parts of the host's preferences record the shell takes, and when a reply holds a part.
+import { isRecord } from '../../../common/records';
 import type { Preferences } from '../../../contract/preferences';
 import type { PagePreferences } from '../default-preferences';
 
@@ -13,10 +14,6 @@ export const PREFERENCE_PARTS: readonly PreferencePart[] = [
   'futuresSettings',
   'portfolio',
 ];
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
 
 /** Whether a reply carries a usable value of the part (a reply without it is not adopted). */
 export function replyHoldsPart(reply: unknown, part: PreferencePart): boolean {
