@@ -1,18 +1,13 @@
 // Times of the news flashes screen: the flashes' times and the header clock read in the
 // computer's local time zone.
-const DATE_FORMAT = new Intl.DateTimeFormat('zh-CN', { month: '2-digit', day: '2-digit' });
-const TIME_FORMAT = new Intl.DateTimeFormat('zh-CN', {
-  hour: '2-digit',
-  minute: '2-digit',
-  hourCycle: 'h23',
-});
+import { LOCAL_TIME_ZONE, formatTimeInTimeZone, paddedPartsInTimeZone } from '../../common/zoned-time';
+
 const WEEKDAY_FORMAT = new Intl.DateTimeFormat('zh-CN', { weekday: 'long' });
-const CLOCK_FORMAT = new Intl.DateTimeFormat('zh-CN', {
-  hour: '2-digit',
-  minute: '2-digit',
-  second: '2-digit',
-  hourCycle: 'h23',
-});
+
+function localMonthDay(instant: Date): string {
+  const parts = paddedPartsInTimeZone(instant, LOCAL_TIME_ZONE);
+  return parts ? `${parts.month}/${parts.day}` : '--/--';
+}
 
 function instantOf(value: string | null | undefined): Date | null {
   if (!value) return null;
@@ -23,17 +18,17 @@ function instantOf(value: string | null | undefined): Date | null {
 /** "MM/DD" of a flash, or "--/--". */
 export function formatBriefDate(publishedAt: string | null | undefined): string {
   const instant = instantOf(publishedAt);
-  return instant ? DATE_FORMAT.format(instant) : '--/--';
+  return instant ? localMonthDay(instant) : '--/--';
 }
 
 /** "HH:mm" of a flash, or "--:--". */
 export function formatBriefTime(publishedAt: string | null | undefined): string {
-  const instant = instantOf(publishedAt);
-  return instant ? TIME_FORMAT.format(instant) : '--:--';
+  const parts = paddedPartsInTimeZone(instantOf(publishedAt) ?? Number.NaN, LOCAL_TIME_ZONE);
+  return parts ? `${parts.hour}:${parts.minute}` : '--:--';
 }
 
 export function formatBriefHeaderDate(now: Date): string {
-  return DATE_FORMAT.format(now);
+  return localMonthDay(now);
 }
 
 export function formatBriefHeaderWeekday(now: Date): string {
@@ -41,5 +36,5 @@ export function formatBriefHeaderWeekday(now: Date): string {
 }
 
 export function formatBriefHeaderClock(now: Date): string {
-  return CLOCK_FORMAT.format(now);
+  return formatTimeInTimeZone(now, LOCAL_TIME_ZONE);
 }

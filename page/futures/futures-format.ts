@@ -1,11 +1,11 @@
 // Number, time and sort helpers of the futures screen and its drawer. Times are China time.
 import { isFiniteNumber } from '../../common/records';
+import { CHINA_TIME_ZONE, paddedPartsInTimeZone, type PaddedDateParts } from '../../common/zoned-time';
 import type { FuturesTrendRange } from '../../contract/markets';
 import { formatAbsPercent, formatSignedPercent, minAndMax } from '../kit';
 import type { PageCachedFuturesSnapshot } from './futures-records';
 
 const MISSING = '-';
-const CHINA_ZONE = 'Asia/Shanghai';
 
 function digitsOf(decimals: number): number {
   return Number.isFinite(decimals) ? Math.min(20, Math.max(0, Math.trunc(decimals))) : 2;
@@ -64,27 +64,10 @@ function parseInstant(time: string | null | undefined): Date | null {
   return Number.isNaN(instant.getTime()) ? null : instant;
 }
 
-type ChinaParts = Record<'year' | 'month' | 'day' | 'hour' | 'minute' | 'second', string>;
-const CHINA_PARTS_FORMAT = new Intl.DateTimeFormat('en-US', {
-  timeZone: CHINA_ZONE,
-  year: 'numeric',
-  month: '2-digit',
-  day: '2-digit',
-  hour: '2-digit',
-  minute: '2-digit',
-  second: '2-digit',
-  hourCycle: 'h23',
-});
-
 /** China wall-clock parts of a time, or null when it cannot be read. */
-export function chinaParts(time: string | null | undefined): ChinaParts | null {
+export function chinaParts(time: string | null | undefined): PaddedDateParts | null {
   const instant = parseInstant(time);
-  if (!instant) return null;
-  const parts = Object.create(null) as ChinaParts;
-  for (const part of CHINA_PARTS_FORMAT.formatToParts(instant)) {
-    if (part.type !== 'literal') (parts as Record<string, string>)[part.type] = part.value;
-  }
-  return parts;
+  return instant ? paddedPartsInTimeZone(instant, CHINA_TIME_ZONE) : null;
 }
 
 export const WAITING_FOR_SYNC_TEXT = '等待同步';

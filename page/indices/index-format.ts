@@ -1,5 +1,6 @@
 // Figures, dates and colours of the index cards and the minute chart. Times are China time.
 import { isFiniteNumber } from '../../common/records';
+import { CHINA_TIME_ZONE, formatDateInTimeZone } from '../../common/zoned-time';
 export const RISE_COLOR = 'var(--theme-quote-rise)';
 export const FALL_COLOR = 'var(--theme-quote-fall)';
 const MISSING = '-';
@@ -61,20 +62,14 @@ export function formatSignedIndexNumber(value: number | null | undefined, digits
 }
 
 const DATE_ONLY = /^\d{4}-\d{2}-\d{2}$/;
-const DATE_FORMAT = new Intl.DateTimeFormat('en-CA', {
-  timeZone: 'Asia/Shanghai',
-  year: 'numeric',
-  month: '2-digit',
-  day: '2-digit',
-});
-const WEEKDAY_FORMAT = new Intl.DateTimeFormat('zh-CN', { timeZone: 'Asia/Shanghai', weekday: 'long' });
+const WEEKDAY_FORMAT = new Intl.DateTimeFormat('zh-CN', { timeZone: CHINA_TIME_ZONE, weekday: 'long' });
 
 /** "2024-03-15 (星期五)" in China time; a plain date is midnight China time; "-" when unreadable. */
 export function formatTradingDateWithWeekday(text: string | null | undefined): string {
   if (!text) return MISSING;
   const instant = new Date(DATE_ONLY.test(text) ? `${text}T00:00:00+08:00` : text);
   if (Number.isNaN(instant.getTime())) return MISSING;
-  return `${DATE_FORMAT.format(instant)} (${WEEKDAY_FORMAT.format(instant)})`;
+  return `${formatDateInTimeZone(instant, CHINA_TIME_ZONE)} (${WEEKDAY_FORMAT.format(instant)})`;
 }
 
 export { formatBeijingTimeOfDay } from '../futures/futures-format';

@@ -1,6 +1,7 @@
 // Number and time texts shared by the screens. The sync clock tells the user when their own
 // computer last synced, so it reads in the computer's local time.
 import { isFiniteNumber } from '../../common/records';
+import { LOCAL_TIME_ZONE, formatTimeInTimeZone } from '../../common/zoned-time';
 
 /** Shown in place of a figure that is missing or not a finite number. */
 export const MISSING_FIGURE_TEXT = '--';
@@ -29,19 +30,12 @@ export function formatAbsPercent(value: number | null | undefined, digits = 2): 
   return `${Math.abs(value).toFixed(decimals(digits))}%`;
 }
 
-const SYNC_CLOCK_FORMAT = new Intl.DateTimeFormat('zh-CN', {
-  hour: '2-digit',
-  minute: '2-digit',
-  second: '2-digit',
-  hourCycle: 'h23',
-});
-
 /** A sync time as local "HH:mm:ss"; "等待首次同步" before the first sync. */
 export function formatSyncClock(time: string | null | undefined): string {
   if (!time) return SYNC_CLOCK_WAITING_TEXT;
   const instant = new Date(time);
   if (Number.isNaN(instant.getTime())) return SYNC_CLOCK_INVALID_TEXT;
-  return SYNC_CLOCK_FORMAT.format(instant);
+  return formatTimeInTimeZone(instant, LOCAL_TIME_ZONE);
 }
 
 const COMPACT_CNY_FORMAT = new Intl.NumberFormat('zh-CN', {

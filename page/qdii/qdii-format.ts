@@ -1,6 +1,7 @@
 // Number and time texts of the QDII screen, and its rise and fall colours.
 import { formatSignedPercent } from '../kit/format';
 import { isFiniteNumber as finite } from '../../common/records';
+import { getChinaWallClock, padDateParts } from '../../common/zoned-time';
 
 /** "-" when missing or not finite, else the kit's signed percent. */
 export function formatQdiiSignedPercent(value: number | null | undefined, decimals = 2): string {
@@ -37,15 +38,6 @@ export function formatQdiiPrice(value: number | null | undefined): string {
   return finite(value) ? formatFixed(value, 2) : '--';
 }
 
-const UPDATE_TIME_FORMAT = new Intl.DateTimeFormat('zh-CN', {
-  timeZone: 'Asia/Shanghai',
-  month: '2-digit',
-  day: '2-digit',
-  hour: '2-digit',
-  minute: '2-digit',
-  hourCycle: 'h23',
-});
-
 // The site writes some times without a zone; they are China times.
 const ZONELESS_DATE_TIME = /^(\d{4}-\d{2}-\d{2})[ T](\d{2}:\d{2}(?::\d{2}(?:\.\d+)?)?)$/;
 
@@ -60,10 +52,8 @@ export function formatQdiiUpdateTime(value: string | null | undefined): string {
   if (typeof value !== 'string' || value.trim() === '') return '等待同步';
   const instant = parseTime(value.trim());
   if (Number.isNaN(instant)) return value;
-  const parts = UPDATE_TIME_FORMAT.formatToParts(new Date(instant));
-  const part = (type: Intl.DateTimeFormatPartTypes) =>
-    parts.find((entry) => entry.type === type)?.value ?? '';
-  return `${part('month')}/${part('day')} ${part('hour')}:${part('minute')}`;
+  const { month, day, hour, minute } = padDateParts(getChinaWallClock(instant));
+  return `${month}/${day} ${hour}:${minute}`;
 }
 
 const RISE_CLASS = 'text-(--theme-quote-rise)';

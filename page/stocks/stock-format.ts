@@ -1,6 +1,12 @@
 // Number and time texts of the stock pages. Every formatter writes "--" for a missing or
 // non-finite value. Times are China time whatever the computer's own zone.
 import { isFiniteNumber } from '../../common/records';
+import {
+  CHINA_TIME_ZONE,
+  formatDateInTimeZone,
+  getChinaWallClock,
+  padDateParts,
+} from '../../common/zoned-time';
 import type { CSSProperties } from 'react';
 import { MISSING_FIGURE_TEXT, formatCompactCny, quoteToneStyle } from '../kit';
 
@@ -120,23 +126,6 @@ export function computeStockAmplitudePct(
   return ((high - low) / previousClose) * 100;
 }
 
-const CHINA_PARTS_FORMAT = new Intl.DateTimeFormat('en-CA', {
-  timeZone: 'Asia/Shanghai',
-  year: 'numeric',
-  month: '2-digit',
-  day: '2-digit',
-  hour: '2-digit',
-  minute: '2-digit',
-  second: '2-digit',
-  hourCycle: 'h23',
-});
-
-function chinaParts(instant: Date): Record<string, string> {
-  const parts: Record<string, string> = Object.create(null) as Record<string, string>;
-  for (const part of CHINA_PARTS_FORMAT.formatToParts(instant)) parts[part.type] = part.value;
-  return parts;
-}
-
 /** A date or date-time written without a zone ("2024-03-01 15:00:03", "2024-03-01"). */
 const ZONELESS_DATE_TIME = /^(\d{4}-\d{2}-\d{2})(?:[ T](\d{2}:\d{2}(?::\d{2}(?:\.\d+)?)?))?$/;
 
@@ -153,7 +142,7 @@ export function formatStockDateTime(value: string | null | undefined): string {
   if (typeof value !== 'string' || !value) return MISSING_FIGURE_TEXT;
   const instant = readInstant(value);
   if (!instant) return value;
-  const p = chinaParts(instant);
+  const p = padDateParts(getChinaWallClock(instant));
   return `${p.year}-${p.month}-${p.day} ${p.hour}:${p.minute}:${p.second}`;
 }
 
@@ -162,8 +151,7 @@ export function formatStockDate(value: string | null | undefined): string {
   if (typeof value !== 'string' || !value) return MISSING_FIGURE_TEXT;
   const instant = readInstant(value);
   if (!instant) return value.slice(0, 10) || MISSING_FIGURE_TEXT;
-  const p = chinaParts(instant);
-  return `${p.year}-${p.month}-${p.day}`;
+  return formatDateInTimeZone(instant, CHINA_TIME_ZONE);
 }
 
 const MINUTE_MS = 60_000;

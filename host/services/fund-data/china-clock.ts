@@ -9,6 +9,7 @@ import {
   isInChinaTradingSession,
   type ZonedDateParts,
 } from '../toolkit/index.js';
+import { pad2 } from '../../../common/zoned-time.js';
 import type { EastMoneyDetailContext } from './eastmoney-scripts.js';
 
 export {
@@ -22,8 +23,6 @@ export type { ZonedDateParts } from '../toolkit/index.js';
 
 export const DAY_MS = 86_400_000;
 const MARKET_CLOSE_MINUTE = 900;
-
-const pad2 = (value: number) => String(value).padStart(2, '0');
 
 function toEpoch(instant: Date | number): number {
   return typeof instant === 'number' ? instant : instant.getTime();

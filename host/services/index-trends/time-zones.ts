@@ -1,5 +1,5 @@
 // Wall clocks of named zones (China, Hong Kong, New York) on Intl, whatever the computer's zone.
-import { CHINA_TIME_ZONE, getDatePartsInTimeZone } from '../toolkit/index.js';
+import { CHINA_TIME_ZONE, paddedPartsInTimeZone, type PaddedDateParts } from '../../../common/zoned-time.js';
 
 export { CHINA_TIME_ZONE };
 export const HONG_KONG_TIME_ZONE = 'Asia/Hong_Kong';
@@ -8,36 +8,12 @@ export const US_EASTERN_TIME_ZONE = 'America/New_York';
 const SECONDS_PER_DAY = 86_400;
 const MS_PER_DAY = SECONDS_PER_DAY * 1000;
 
-export interface DateTimeParts {
-  year: string;
-  month: string;
-  day: string;
-  hour: string;
-  minute: string;
-  second: string;
-}
-
-const pad = (value: number, width = 2) => String(value).padStart(width, '0');
+export type DateTimeParts = PaddedDateParts;
 
 /** Zero-padded wall-clock parts of the instant in the zone (hours 00-23), or null. */
 export function getDateTimeParts(instant: Date | number, timeZone: string): DateTimeParts | null {
-  const ms = typeof instant === 'number' ? instant : instant.getTime();
-  if (!Number.isFinite(ms)) return null;
-  let parts;
-  try {
-    parts = getDatePartsInTimeZone(ms, timeZone);
-  } catch {
-    return null;
-  }
-  if (!parts.year || !parts.month || !parts.day) return null;
-  return {
-    year: pad(parts.year, 4),
-    month: pad(parts.month),
-    day: pad(parts.day),
-    hour: pad(parts.hour),
-    minute: pad(parts.minute),
-    second: pad(parts.second),
-  };
+  const parts = paddedPartsInTimeZone(instant, timeZone);
+  return parts && Number(parts.year) && Number(parts.month) && Number(parts.day) ? parts : null;
 }
 
 /** The zone's offset from UTC at the instant, in milliseconds (0 when the parts cannot be formed). */

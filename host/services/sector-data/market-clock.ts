@@ -1,8 +1,13 @@
 // The Shanghai market clock of the sector sampler: date key, before-open and in-session flags,
 // whatever the computer's own zone; no holiday calendar.
-import { getDatePartsInTimeZone } from '../toolkit/index.js';
+import {
+  CHINA_TIME_ZONE,
+  formatTimeInTimeZone,
+  getDatePartsInTimeZone,
+  padDateParts,
+} from '../../../common/zoned-time.js';
 
-export const MARKET_TIMEZONE = 'Asia/Shanghai';
+export const MARKET_TIMEZONE = CHINA_TIME_ZONE;
 export const MARKET_OPEN_TIME = 93000;
 export const MARKET_LUNCH_BREAK_START = 113000;
 export const MARKET_AFTERNOON_START = 130000;
@@ -14,14 +19,13 @@ export interface MarketClock {
   isDuringSession: boolean;
 }
 
-const pad2 = (value: number) => String(value).padStart(2, '0');
-
 export function getMarketClock(instant: Date | number = Date.now()): MarketClock {
   const parts = getDatePartsInTimeZone(instant, MARKET_TIMEZONE);
   const time = parts.hour * 10000 + parts.minute * 100 + parts.second;
   const weekday = parts.weekday !== 'Sat' && parts.weekday !== 'Sun';
+  const { year, month, day } = padDateParts(parts);
   return {
-    dateKey: `${String(parts.year).padStart(4, '0')}-${pad2(parts.month)}-${pad2(parts.day)}`,
+    dateKey: `${year}-${month}-${day}`,
     isBeforeOpen: time < MARKET_OPEN_TIME,
     isDuringSession:
       weekday &&
@@ -34,6 +38,5 @@ export function getMarketClock(instant: Date | number = Date.now()): MarketClock
 export function formatMarketTimeLabel(value: string): string {
   const instant = Date.parse(value);
   if (Number.isNaN(instant)) return '--:--:--';
-  const { hour, minute, second } = getDatePartsInTimeZone(instant, MARKET_TIMEZONE);
-  return `${pad2(hour)}:${pad2(minute)}:${pad2(second)}`;
+  return formatTimeInTimeZone(instant, MARKET_TIMEZONE);
 }

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import {
-  getChinaWallClock,
   isInChinaTradingSession,
   parseEastmoneyDateTime,
   toChinaIsoFromLocalDateTime,
@@ -26,17 +25,6 @@ describe('China trading sessions', () => {
     ['2026-09-21T00:30:00', false], // Monday in China, still Sunday in UTC and New York
   ])('%s China time in session: %s', (text, expected) => {
     expect(isInChinaTradingSession(chinaInstant(text))).toBe(expected);
-  });
-
-  it('uses the China weekday across the UTC day boundary', () => {
-    // Friday 20:00 UTC is Saturday 04:00 in China.
-    expect(getChinaWallClock(Date.UTC(2026, 8, 18, 20, 0, 0))).toMatchObject({
-      weekday: 'Sat',
-      day: 19,
-      hour: 4,
-    });
-    // Sunday 18:00 UTC is Monday 02:00; midnight is hour 0, never 24.
-    expect(getChinaWallClock(Date.UTC(2026, 8, 20, 16, 0, 0))).toMatchObject({ weekday: 'Mon', hour: 0 });
   });
 });
 

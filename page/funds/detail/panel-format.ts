@@ -1,5 +1,6 @@
 // Texts of the fund detail panel: fixed decimals, China dates, record dates and share counts.
 import { isFiniteNumber } from '../../../common/records';
+import { CHINA_TIME_ZONE, paddedPartsInTimeZone } from '../../../common/zoned-time';
 import { MISSING_FIGURE_TEXT } from '../../kit/format';
 
 /** The value with exactly `digits` decimals; "--" when it is not a finite number. */
@@ -7,18 +8,11 @@ export function formatFixed(value: unknown, digits: number): string {
   return isFiniteNumber(value) ? value.toFixed(digits) : MISSING_FIGURE_TEXT;
 }
 
-const CHINA_DATE_FORMAT = new Intl.DateTimeFormat('zh-CN', {
-  timeZone: 'Asia/Shanghai',
-  year: 'numeric',
-  month: '2-digit',
-  day: '2-digit',
-});
-
 /** An instant in ms as the China date "2024/01/05"; null when it is not a finite time. */
 export function formatChinaDate(ms: unknown): string | null {
   if (!isFiniteNumber(ms)) return null;
-  const instant = new Date(ms);
-  return Number.isNaN(instant.getTime()) ? null : CHINA_DATE_FORMAT.format(instant);
+  const parts = paddedPartsInTimeZone(ms, CHINA_TIME_ZONE);
+  return parts ? `${parts.year}/${parts.month}/${parts.day}` : null;
 }
 
 const RECORD_DATE_PATTERN = /^\d{4}-(\d{2}-\d{2})$/;
