@@ -1,6 +1,11 @@
 // Normalisers of the preferences record: every way in (stored record, legacy file, backup, each
 // change from the page) passes through `normalizePreferences`, which turns any value into a
 // complete valid record. All of them are pure: they never fail and never change their input.
+import {
+  normalizeIndexWatchItem as normalizeSharedIndexWatchItem,
+  normalizeIndexWatchItems,
+  type IndexWatchItemRules,
+} from '../../common/index-watch-items.js';
 import { isRecord } from '../../common/records.js';
 import {
   AVAILABLE_DATA_SOURCES,
@@ -9,7 +14,6 @@ import {
   AVAILABLE_REFRESH_INTERVAL_SECONDS,
   AVAILABLE_THEMES,
   DEFAULT_FUTURES_WATCH_QUOTE_CODES,
-  DEFAULT_INDEX_SECURITY_TYPE_NAME,
   DEFAULT_INDEX_SOURCE,
   DEFAULT_INDEX_WATCH_ITEMS,
   DEFAULT_PREFERENCES,
@@ -19,14 +23,12 @@ import {
   FUND_SETTINGS_DEFAULTS_VERSION,
   INDEX_SETTINGS_DEFAULTS_VERSION,
   LEGACY_DEFAULT_INDEX_WATCH_ITEMS,
-  LEGACY_INDEX_DEFINITIONS,
   LEGACY_REFRESH_INTERVAL_MINUTES,
   type CachedFuturesInstrument,
   type CachedFuturesSnapshot,
   type DataSource,
   type FundSettings,
   type FuturesSettings,
-  type IndexDefinition,
   type IndexLayoutMode,
   type IndexSettings,
   type PortfolioItem,
@@ -103,19 +105,6 @@ export function buildEastmoneySourceUrl(quoteId: string): string {
   return `${EASTMONEY_QUOTE_PAGE_URL}${quoteId}`;
 }
 
-export function createIndexWatchItem(definition: IndexDefinition): PreferencesIndexWatchItem {
-  return {
-    id: definition.quoteId,
-    quoteId: definition.quoteId,
-    code: definition.code,
-    market: definition.market,
-    name: definition.name,
-    securityTypeName: definition.securityTypeName ?? DEFAULT_INDEX_SECURITY_TYPE_NAME,
-    source: definition.source ?? DEFAULT_INDEX_SOURCE,
-    sourceUrl: definition.sourceUrl ?? buildEastmoneySourceUrl(definition.quoteId),
-  };
-}
-
 const copyIndexItems = (items: readonly Readonly<PreferencesIndexWatchItem>[]): PreferencesIndexWatchItem[] =>
   items.map((item) => ({ ...item }));
 
@@ -124,33 +113,15 @@ export const DEFAULT_INDEX_SETTINGS: Readonly<IndexSettings> = Object.freeze({
   enabledIndices: Object.freeze(copyIndexItems(DEFAULT_INDEX_WATCH_ITEMS)) as PreferencesIndexWatchItem[],
 });
 
+/** Stored settings keep only an index's own fields, and any non-blank address it names. */
+const PREFERENCE_INDEX_RULES: IndexWatchItemRules = {
+  readsSearchRows: false,
+  sourceUrlOf: buildEastmoneySourceUrl,
+  keepsSourceUrl: () => true,
+};
+
 export function normalizeIndexWatchItem(value: unknown): PreferencesIndexWatchItem | null {
-  if (typeof value === 'string') {
-    const definition = Object.hasOwn(LEGACY_INDEX_DEFINITIONS, value)
-      ? LEGACY_INDEX_DEFINITIONS[value as keyof typeof LEGACY_INDEX_DEFINITIONS]
-      : undefined;
-    return definition ? createIndexWatchItem(definition) : null;
-  }
-  if (!isRecord(value)) return null;
-  // A blank `quoteId` text is refused as it stands; `id` is tried only when `quoteId` is no text.
-  let quoteId = '';
-  if (typeof value.quoteId === 'string') quoteId = value.quoteId.trim();
-  else if (typeof value.id === 'string') quoteId = value.id.trim();
-  if (!quoteId.includes('.')) return null;
-  const [derivedMarket = '', derivedCode = ''] = quoteId.split('.');
-  const market = trimmedText(value.market) ?? derivedMarket;
-  const code = trimmedText(value.code) ?? derivedCode;
-  const name = typeof value.name === 'string' ? value.name.trim() : '';
-  if (market === '' || code === '' || name === '') return null;
-  return createIndexWatchItem({
-    quoteId,
-    code,
-    market,
-    name,
-    securityTypeName: trimmedText(value.securityTypeName) ?? DEFAULT_INDEX_SECURITY_TYPE_NAME,
-    source: trimmedText(value.source) ?? DEFAULT_INDEX_SOURCE,
-    sourceUrl: trimmedText(value.sourceUrl) ?? buildEastmoneySourceUrl(quoteId),
-  });
+  return normalizeSharedIndexWatchItem(value, PREFERENCE_INDEX_RULES);
 }
 
 export function normalizeIndexSettings(
@@ -164,15 +135,7 @@ export function normalizeIndexSettings(
   const source: readonly unknown[] = Array.isArray(input.enabledIndices)
     ? input.enabledIndices
     : fallback.enabledIndices;
-  const seen = new Set<string>();
-  const enabledIndices: PreferencesIndexWatchItem[] = [];
-  for (const element of source) {
-    const item = normalizeIndexWatchItem(element);
-    if (!item || seen.has(item.quoteId)) continue;
-    seen.add(item.quoteId);
-    enabledIndices.push(item);
-  }
-  return { layoutMode, enabledIndices };
+  return { layoutMode, enabledIndices: normalizeIndexWatchItems(source, PREFERENCE_INDEX_RULES) };
 }
 
 const sameIndexList = (
