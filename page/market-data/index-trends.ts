@@ -1,20 +1,14 @@
 // Index trends for the page: overlapping identical requests share one bridge call, and the last
 // snapshot of each index that said anything is kept for as long as the page lives, so a screen that
 // opens paints at once and a fresh answer without points never wipes the day's line.
+import {
+  INDEX_IDENTITY_FIELDS,
+  INDEX_PRE_OPEN_STATUS,
+  createEmptyIndexTrendSnapshot as createEmptySnapshot,
+  indexItemIdentity,
+} from '../../common/index-snapshot';
 import type { IndexTrendSnapshot, IndexWatchItem } from '../../contract/markets';
 import { getBridge } from '../bridge';
-
-const PRE_OPEN_STATUS = '待开盘';
-const IDENTITY_FIELDS = [
-  'id',
-  'quoteId',
-  'code',
-  'market',
-  'name',
-  'securityTypeName',
-  'source',
-  'sourceUrl',
-] as const satisfies readonly (keyof IndexWatchItem & keyof IndexTrendSnapshot)[];
 
 /** Most indices the page cache holds; far beyond any watch list, it only bounds a long session. */
 export const INDEX_TREND_CACHE_LIMIT = 500;
@@ -60,18 +54,8 @@ export function withIndexItemIdentity(
 ): IndexTrendSnapshot {
   // A snapshot that already carries the identity is answered as it is, so a screen given the same
   // cached record twice need not draw it again.
-  if (IDENTITY_FIELDS.every((field) => snapshot[field] === item[field])) return snapshot;
-  return {
-    ...snapshot,
-    id: item.id,
-    quoteId: item.quoteId,
-    code: item.code,
-    market: item.market,
-    name: item.name,
-    securityTypeName: item.securityTypeName,
-    source: item.source,
-    sourceUrl: item.sourceUrl,
-  };
+  if (INDEX_IDENTITY_FIELDS.every((field) => snapshot[field] === item[field])) return snapshot;
+  return { ...snapshot, ...indexItemIdentity(item) };
 }
 
 export function hasIndexTrendPoints(snapshot: IndexTrendSnapshot | null | undefined): boolean {
@@ -86,7 +70,7 @@ export function hasIndexTrendContent(snapshot: IndexTrendSnapshot | null | undef
   if ([updatedAt, tradingDate, current, prevClose, errorMessage, chartImageUrl].some((v) => v != null)) {
     return true;
   }
-  return snapshot.status !== PRE_OPEN_STATUS;
+  return snapshot.status !== INDEX_PRE_OPEN_STATUS;
 }
 
 /** A fresh answer without points for the cached trading date (or none) gives way to the cache. */
@@ -104,37 +88,7 @@ export function buildIndexTrendRequestKey(items: readonly IndexWatchItem[], forc
 
 /** The host's empty snapshot of an item. */
 export function createEmptyIndexTrendSnapshot(item: IndexWatchItem): IndexTrendSnapshot {
-  return {
-    id: item.id,
-    quoteId: item.quoteId,
-    code: item.code,
-    market: item.market,
-    name: item.name,
-    securityTypeName: item.securityTypeName,
-    source: item.source,
-    sourceUrl: item.sourceUrl,
-    sessions: [],
-    tradingDate: null,
-    updatedAt: null,
-    status: PRE_OPEN_STATUS,
-    current: null,
-    change: null,
-    changePct: null,
-    prevClose: null,
-    open: null,
-    high: null,
-    highAt: null,
-    highMinuteOfDay: null,
-    low: null,
-    lowAt: null,
-    lowMinuteOfDay: null,
-    range: null,
-    amplitudePct: null,
-    points: [],
-    chartImageUrl: null,
-    chartImageSource: null,
-    errorMessage: null,
-  };
+  return createEmptySnapshot(item);
 }
 
 /** One snapshot per item from the reply and the page cache; stores the fresh ones with content. */

@@ -1,5 +1,6 @@
 // Pure operations on the stock groups. Items are matched by quote id only; a group that is not
 // touched stays the same object, so React can skip it.
+import { indexItemIdentity } from '../../common/index-snapshot';
 import type { IndexWatchItem } from '../../contract/markets';
 import type { StockWatchItem as BridgeStockWatchItem } from '../../contract/stocks';
 import type { StockWatchItem } from './stock-watch-item';
@@ -12,16 +13,7 @@ export function isIndexWatchItem(item: { securityTypeName: string }): boolean {
 
 /** The index-trend form of a stock watch item (no pinyin). */
 export function toIndexWatchItem(item: StockWatchItem): IndexWatchItem {
-  return {
-    id: item.id,
-    quoteId: item.quoteId,
-    code: item.code,
-    market: item.market,
-    name: item.name,
-    securityTypeName: item.securityTypeName,
-    source: item.source,
-    sourceUrl: item.sourceUrl,
-  };
+  return indexItemIdentity(item);
 }
 
 /** The bridge's form of an item: pinyin always present, empty when unknown. */

@@ -1,6 +1,7 @@
 // The index trend service: index search through the quote-page bridge, and snapshots per index
 // with a cache whose lifetime follows the refresh interval and keeps minute points while a fresh
 // answer has none.
+import { createEmptyIndexTrendSnapshot } from '../../../common/index-snapshot.js';
 import { isRecord } from '../../../common/records.js';
 import type {
   IndexTrendSnapshot,
@@ -18,7 +19,7 @@ import {
   setBounded,
 } from '../toolkit/index.js';
 import { createEastmoneyBrowserBridge, type EastmoneyBrowserBridge } from './quote-page-bridge.js';
-import { createEmptySnapshot, fetchEastmoneyIndexSnapshot, withItemMetadata } from './snapshots.js';
+import { fetchEastmoneyIndexSnapshot, withItemMetadata } from './snapshots.js';
 import { normalizeIndexWatchItems } from './watch-items.js';
 
 export { DEFAULT_CACHE_TTL_MS };
@@ -71,7 +72,7 @@ export function createIndexTrendService(deps: IndexTrendServiceDeps): IndexTrend
       if (cached && cached.points.length > 0) return cached;
       failures.logIndexTrendFailure(item.quoteId, message);
       if (cached) return { ...cached, status: '同步中', errorMessage: cached.errorMessage ?? message };
-      return { ...createEmptySnapshot(item, message), status: '同步中' };
+      return { ...createEmptyIndexTrendSnapshot(item, message), status: '同步中' };
     }
     if (fetched.points.length > 0) {
       failures.clearIndexTrendFailure(item.quoteId);

@@ -6,6 +6,7 @@ import type {
   IndexTrendSnapshot,
   IndexWatchItem,
 } from '../../../contract/markets.js';
+import { createEmptyIndexTrendSnapshot } from '../../../common/index-snapshot.js';
 import { errorMessage } from '../../logger.js';
 import type { NetworkClient } from '../../platform/types.js';
 import {
@@ -61,46 +62,6 @@ const EMPTY_FALLBACK: SnapshotFallback = {
   changePct: null,
   amplitudePct: null,
 };
-
-function identityOf(item: IndexWatchItem) {
-  return {
-    id: item.id,
-    quoteId: item.quoteId,
-    code: item.code,
-    market: item.market,
-    name: item.name,
-    securityTypeName: item.securityTypeName,
-    source: item.source,
-    sourceUrl: item.sourceUrl,
-  };
-}
-
-export function createEmptySnapshot(item: IndexWatchItem, message: string | null = null): IndexTrendSnapshot {
-  return {
-    ...identityOf(item),
-    sessions: [],
-    tradingDate: null,
-    updatedAt: null,
-    status: '待开盘',
-    current: null,
-    change: null,
-    changePct: null,
-    prevClose: null,
-    open: null,
-    high: null,
-    highAt: null,
-    highMinuteOfDay: null,
-    low: null,
-    lowAt: null,
-    lowMinuteOfDay: null,
-    range: null,
-    amplitudePct: null,
-    points: [],
-    chartImageUrl: null,
-    chartImageSource: null,
-    errorMessage: message,
-  };
-}
 
 function nonEmpty(value: unknown): string | null {
   return typeof value === 'string' && value.trim() !== '' ? value : null;
@@ -225,7 +186,7 @@ export function buildSnapshotFromPoints(
       ? (range / prevClose) * 100
       : fallback.amplitudePct;
   return {
-    ...createEmptySnapshot(item),
+    ...createEmptyIndexTrendSnapshot(item),
     sessions,
     tradingDate,
     updatedAt,
