@@ -1,7 +1,7 @@
 // The record the futures screen keeps per quote code, and how fresh answers fold into it. Stored
 // copies are read field by field: a field of the wrong type is dropped, never rendered raw.
 import type { FuturesInstrument, FuturesSnapshot } from '../../contract/markets';
-import type { CachedFuturesSnapshot } from '../../contract/preferences';
+import type { CachedFuturesInstrument, CachedFuturesSnapshot } from '../../contract/preferences';
 import {
   asJsonObject,
   FUTURES_WATCH_LIST_KEY,
@@ -17,12 +17,18 @@ export type PageCachedFuturesSnapshot = Omit<CachedFuturesSnapshot, 'instrument'
   instrument: FuturesInstrument;
 };
 
+/** A cached entry over any instrument form: the host's (preferences) or the screen's (whole). */
+type FuturesCacheEntry<I extends CachedFuturesInstrument> = Omit<CachedFuturesSnapshot, 'instrument'> & {
+  instrument: I;
+};
+
 /** Quote code -> record (null-prototype, so an outside code never reaches a prototype). */
 export type FuturesSnapshotCache = Record<string, PageCachedFuturesSnapshot | null>;
 
 export const FUTURES_STATUS_BAR_PREVIEW_LIMIT = 4;
 
-const INSTRUMENT_FIELDS = [
+/** Every field of an instrument: the host's cached form holds the first twelve. */
+export const FUTURES_INSTRUMENT_FIELDS = [
   'quoteCode',
   'displayCode',
   'name',
@@ -39,11 +45,12 @@ const INSTRUMENT_FIELDS = [
   'week52High',
   'week52Low',
 ] as const satisfies readonly (keyof FuturesInstrument)[];
-// Every figure of the instrument (the fields after its five identity texts).
-const INSTRUMENT_KEPT_FIELDS = INSTRUMENT_FIELDS.slice(5) as readonly Exclude<
-  (typeof INSTRUMENT_FIELDS)[number],
+type InstrumentFigureField = Exclude<
+  (typeof FUTURES_INSTRUMENT_FIELDS)[number],
   'quoteCode' | 'displayCode' | 'name' | 'source' | 'sourceUrl'
->[];
+>;
+// Every figure of the instrument (the fields after its five identity texts).
+const INSTRUMENT_KEPT_FIELDS = FUTURES_INSTRUMENT_FIELDS.slice(5) as readonly InstrumentFigureField[];
 const ENTRY_FIGURE_FIELDS = [
   'latestPrice',
   'openPrice',
@@ -64,7 +71,7 @@ export function createSnapshotCache(
   return cache;
 }
 
-export function cacheEntryOf(cache: FuturesSnapshotCache, code: string): PageCachedFuturesSnapshot | null {
+export function cacheEntryOf<E>(cache: Readonly<Record<string, E | null>>, code: string): E | null {
   return Object.prototype.hasOwnProperty.call(cache, code) ? (cache[code] ?? null) : null;
 }
 
@@ -88,42 +95,62 @@ export function toCachedFuturesSnapshot(
   };
 }
 
+/** The given instrument fields equal; a missing instrument reads every field as missing. */
+function isSameInstrumentOn<I extends CachedFuturesInstrument>(
+  a: Partial<I> | null | undefined,
+  b: Partial<I> | null | undefined,
+  fields: readonly (keyof I)[],
+): boolean {
+  return fields.every((field) => a?.[field] === b?.[field]);
+}
+
 /** All 15 fields equal; a missing instrument reads every field as missing. */
 export function isSameFuturesInstrument(
   a: Partial<FuturesInstrument> | null | undefined,
   b: Partial<FuturesInstrument> | null | undefined,
 ): boolean {
-  return INSTRUMENT_FIELDS.every((field) => a?.[field] === b?.[field]);
+  return isSameInstrumentOn(a, b, FUTURES_INSTRUMENT_FIELDS);
+}
+
+/** Entries equal on their own figures and names and on the given instrument fields. */
+export function isSameFuturesCacheEntry<I extends CachedFuturesInstrument>(
+  a: FuturesCacheEntry<I> | null | undefined,
+  b: FuturesCacheEntry<I> | null | undefined,
+  instrumentFields: readonly (keyof I)[],
+): boolean {
+  if (a === b) return true;
+  if (!a || !b) return false;
+  return (
+    isSameInstrumentOn(a.instrument, b.instrument, instrumentFields) &&
+    ENTRY_COMPARED_FIELDS.every((field) => a[field] === b[field])
+  );
 }
 
 export function isSameCachedFuturesSnapshot(
   a: PageCachedFuturesSnapshot | null | undefined,
   b: PageCachedFuturesSnapshot | null | undefined,
 ): boolean {
-  if (a === b) return true;
-  if (!a || !b) return false;
-  return (
-    isSameFuturesInstrument(a.instrument, b.instrument) &&
-    ENTRY_COMPARED_FIELDS.every((field) => a[field] === b[field])
-  );
+  return isSameFuturesCacheEntry(a, b, FUTURES_INSTRUMENT_FIELDS);
 }
 
 /**
- * A fresh record over the cached one: figures the fresh one lacks keep their cached values, so a
- * placeholder answer leaves the last prices on screen; names follow the fresh record.
+ * A fresh entry over the cached one: the entry's figures and the given instrument figures that the
+ * fresh one lacks keep their cached values, so a placeholder answer leaves the last prices on
+ * screen; names and the other instrument fields follow the fresh entry.
  */
-export function mergeCachedFuturesSnapshot(
-  cached: PageCachedFuturesSnapshot | null | undefined,
-  fresh: PageCachedFuturesSnapshot | null | undefined,
-): PageCachedFuturesSnapshot | null {
+export function mergeFuturesCacheEntries<I extends CachedFuturesInstrument>(
+  cached: FuturesCacheEntry<I> | null | undefined,
+  fresh: FuturesCacheEntry<I> | null | undefined,
+  keptInstrumentFields: readonly (keyof I)[],
+): FuturesCacheEntry<I> | null {
   if (!fresh) return cached ?? null;
   if (!cached) return fresh;
-  const instrument: FuturesInstrument = { ...cached.instrument, ...fresh.instrument };
-  const writable = instrument as unknown as Record<string, unknown>;
-  for (const field of INSTRUMENT_KEPT_FIELDS) {
+  const instrument: I = { ...cached.instrument, ...fresh.instrument };
+  const writable = instrument as unknown as Record<keyof I, unknown>;
+  for (const field of keptInstrumentFields) {
     writable[field] = fresh.instrument?.[field] ?? cached.instrument?.[field] ?? null;
   }
-  const merged: PageCachedFuturesSnapshot = {
+  const merged: FuturesCacheEntry<I> = {
     ...fresh,
     instrument,
     source: fresh.source || cached.source,
@@ -132,6 +159,14 @@ export function mergeCachedFuturesSnapshot(
   const entry = merged as unknown as Record<string, unknown>;
   for (const field of ENTRY_FIGURE_FIELDS) entry[field] = fresh[field] ?? cached[field] ?? null;
   return merged;
+}
+
+/** The screen's merge: every instrument figure is kept from the cache when the fresh one lacks it. */
+export function mergeCachedFuturesSnapshot(
+  cached: PageCachedFuturesSnapshot | null | undefined,
+  fresh: PageCachedFuturesSnapshot | null | undefined,
+): PageCachedFuturesSnapshot | null {
+  return mergeFuturesCacheEntries(cached, fresh, INSTRUMENT_KEPT_FIELDS);
 }
 
 /** A search hit as a record: its trade price stands for the latest price. */

@@ -1,9 +1,15 @@
-// The status bar's futures ticker: which codes it lists, what each item shows, and the shell's own
-// forms of the futures cache merge and equality (they compare only what the host keeps).
-import type { FuturesSnapshot } from '../../../contract/markets';
+// The status bar's futures ticker: which codes it lists, what each item shows, and the shell's
+// forms of the futures cache merge and equality (over only what the host keeps in the preferences).
 import type { CachedFuturesSnapshot, FuturesSettings } from '../../../contract/preferences';
+import {
+  FUTURES_INSTRUMENT_FIELDS,
+  FUTURES_STATUS_BAR_PREVIEW_LIMIT,
+  cacheEntryOf as cacheEntry,
+  isSameFuturesCacheEntry,
+  mergeFuturesCacheEntries,
+} from '../../futures/futures-records';
 
-export const FUTURES_STATUS_BAR_PREVIEW_LIMIT = 4;
+export { FUTURES_STATUS_BAR_PREVIEW_LIMIT, toCachedFuturesSnapshot } from '../../futures/futures-records';
 
 export interface StatusBarPreviewItem {
   quoteCode: string;
@@ -23,10 +29,6 @@ const PRICE_FORMAT = new Intl.NumberFormat('zh-CN', {
 export function formatStatusBarPrice(value: number | null | undefined): string {
   if (typeof value !== 'number' || !Number.isFinite(value)) return MISSING_PRICE_TEXT;
   return PRICE_FORMAT.format(value);
-}
-
-function cacheEntry(cache: FuturesSettings['snapshotCache'], code: string): CachedFuturesSnapshot | null {
-  return Object.prototype.hasOwnProperty.call(cache, code) ? (cache[code] ?? null) : null;
 }
 
 /** One item per preview code, in list order, from the cached entries. */
@@ -57,49 +59,12 @@ export function keepPreviewCodesValid(
   return previewCodes.filter((code) => watched.has(code)).slice(0, FUTURES_STATUS_BAR_PREVIEW_LIMIT);
 }
 
-/** The part of a futures snapshot that the preferences keep; none for a missing snapshot. */
-export function toCachedFuturesSnapshot(
-  snapshot: FuturesSnapshot | null | undefined,
-): CachedFuturesSnapshot | null {
-  if (!snapshot) return null;
-  return {
-    instrument: { ...snapshot.instrument },
-    latestPrice: snapshot.latestPrice ?? null,
-    openPrice: snapshot.openPrice ?? null,
-    highPrice: snapshot.highPrice ?? null,
-    lowPrice: snapshot.lowPrice ?? null,
-    change: snapshot.change ?? null,
-    changePct: snapshot.changePct ?? null,
-    updatedAt: snapshot.updatedAt ?? null,
-    source: snapshot.source,
-    sourceUrl: snapshot.sourceUrl,
-    errorMessage: snapshot.errorMessage ?? null,
-  };
-}
-
-const INSTRUMENT_KEPT_FIELDS = [
-  'tradePrice',
-  'openPrice',
-  'highPrice',
-  'lowPrice',
-  'change',
-  'changePct',
-  'updatedAt',
-] as const;
-const ENTRY_KEPT_FIELDS = [
-  'latestPrice',
-  'openPrice',
-  'highPrice',
-  'lowPrice',
-  'change',
-  'changePct',
-  'updatedAt',
-  'errorMessage',
-] as const;
-
-function freshOr<T>(fresh: T | null | undefined, cached: T | null | undefined): T | null {
-  return fresh ?? cached ?? null;
-}
+// The instrument fields the host keeps, and of those the figures a merge keeps from the cache.
+const CACHED_INSTRUMENT_FIELDS = FUTURES_INSTRUMENT_FIELDS.slice(
+  0,
+  12,
+) as readonly (keyof CachedFuturesSnapshot['instrument'])[];
+const INSTRUMENT_KEPT_FIELDS = CACHED_INSTRUMENT_FIELDS.slice(5);
 
 /**
  * A fresh entry laid over the cached one: a figure the fresh entry lacks keeps the cached value, so
@@ -109,65 +74,16 @@ export function mergeShellCachedFuturesSnapshot(
   cached: CachedFuturesSnapshot | null | undefined,
   fresh: CachedFuturesSnapshot | null | undefined,
 ): CachedFuturesSnapshot | null {
-  if (!fresh) return cached ?? null;
-  if (!cached) return fresh;
-  const instrument = { ...cached.instrument, ...fresh.instrument };
-  for (const field of INSTRUMENT_KEPT_FIELDS) {
-    (instrument as Record<string, unknown>)[field] = freshOr(
-      fresh.instrument[field],
-      cached.instrument[field],
-    );
-  }
-  const merged: CachedFuturesSnapshot = {
-    ...fresh,
-    instrument,
-    source: fresh.source || cached.source,
-    sourceUrl: fresh.sourceUrl || cached.sourceUrl,
-  };
-  for (const field of ENTRY_KEPT_FIELDS) {
-    (merged as unknown as Record<string, unknown>)[field] = freshOr(fresh[field], cached[field]);
-  }
-  return merged;
+  return mergeFuturesCacheEntries(cached, fresh, INSTRUMENT_KEPT_FIELDS);
 }
-
-const INSTRUMENT_COMPARED_FIELDS = [
-  'quoteCode',
-  'displayCode',
-  'name',
-  'source',
-  'sourceUrl',
-  'tradePrice',
-  'openPrice',
-  'highPrice',
-  'lowPrice',
-  'change',
-  'changePct',
-  'updatedAt',
-] as const;
-const ENTRY_COMPARED_FIELDS = [
-  'latestPrice',
-  'openPrice',
-  'highPrice',
-  'lowPrice',
-  'change',
-  'changePct',
-  'updatedAt',
-  'source',
-  'sourceUrl',
-  'errorMessage',
-] as const;
 
 /** Equality over the fields the host keeps in the preferences. */
 export function isSameShellCachedFuturesSnapshot(
   a: CachedFuturesSnapshot | null | undefined,
   b: CachedFuturesSnapshot | null | undefined,
 ): boolean {
-  if (a === b || (!a && !b)) return true;
-  if (!a || !b) return false;
-  return (
-    INSTRUMENT_COMPARED_FIELDS.every((field) => a.instrument?.[field] === b.instrument?.[field]) &&
-    ENTRY_COMPARED_FIELDS.every((field) => a[field] === b[field])
-  );
+  if (!a && !b) return true;
+  return isSameFuturesCacheEntry(a, b, CACHED_INSTRUMENT_FIELDS);
 }
 
 export function isSameFuturesSettings(a: FuturesSettings, b: FuturesSettings): boolean {
