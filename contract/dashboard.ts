@@ -3,13 +3,17 @@ import type {
   DividendRecord,
   DividendSummary,
   FundHolding,
+  FundMetrics,
   FundTrendPoint,
   IntradayEstimatePoint,
   NetValueRecord,
 } from './funds.js';
 
-/** One portfolio fund on the dashboard, 33 fields in this order (`dataStale` only when true). */
-export interface DashboardFund {
+/**
+ * One portfolio fund on the dashboard, 33 fields in this order, the fund metrics' ten standing
+ * after `dayChangePct` (`dataStale` only when true).
+ */
+export interface DashboardFund extends FundMetrics {
   id: string;
   name: string;
   code: string;
@@ -24,16 +28,6 @@ export interface DashboardFund {
   intradayLowPct: number | null;
   intradayTrend: IntradayEstimatePoint[];
   dayChangePct: number;
-  weekChangePct: number;
-  monthChangePct: number;
-  quarterChangePct: number;
-  halfYearChangePct: number;
-  yearChangePct: number;
-  threeYearChangePct: number;
-  fiveYearChangePct: number;
-  sinceInceptionChangePct: number;
-  drawdownPct: number;
-  volatilityPct: number;
   holdingAmount: number;
   pnl: number;
   tags: string[];

@@ -49,16 +49,8 @@ export interface IndexTrendPoint {
   amount: number | null;
 }
 
-/** An index's quote, minute points, sessions and trading status. */
-export interface IndexTrendSnapshot {
-  id: string;
-  quoteId: string;
-  code: string;
-  market: string;
-  name: string;
-  securityTypeName: string;
-  source: string;
-  sourceUrl: string;
+/** An index's quote, minute points, sessions and trading status, after the item's identity. */
+export interface IndexTrendSnapshot extends IndexWatchItem {
   sessions: IndexTrendSession[];
   tradingDate: string | null;
   /** China-time ISO stamp (YYYY-MM-DDTHH:mm:ss+08:00) of the data. */

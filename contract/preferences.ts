@@ -1,4 +1,5 @@
 // The preferences record the host owns and the page mirrors.
+import type { FuturesInstrument, FuturesSnapshot, IndexWatchItem } from './markets.js';
 
 export const AVAILABLE_THEMES = ['day', 'blush', 'night', 'midnight', 'slate', 'ocean'] as const;
 export type ThemeId = (typeof AVAILABLE_THEMES)[number];
@@ -32,49 +33,45 @@ export interface FundSettings {
 }
 
 /** The host's form of an index the user follows (the page's record carries more). */
-export interface PreferencesIndexWatchItem {
-  id: string;
-  quoteId: string;
-  code: string;
-  market: string;
-  name: string;
-  securityTypeName: string;
-  source: string;
-  sourceUrl: string;
-}
+export type PreferencesIndexWatchItem = IndexWatchItem;
 
 export interface IndexSettings {
   layoutMode: IndexLayoutMode;
   enabledIndices: PreferencesIndexWatchItem[];
 }
 
-export interface CachedFuturesInstrument {
-  quoteCode: string;
-  displayCode: string;
-  name: string;
-  source: string;
-  sourceUrl: string;
-  tradePrice: number | null;
-  openPrice: number | null;
-  highPrice: number | null;
-  lowPrice: number | null;
-  change: number | null;
-  changePct: number | null;
-  updatedAt: string | null;
-}
+/** What the preferences keep of an instrument: its names and quote, without precision and range. */
+export type CachedFuturesInstrument = Pick<
+  FuturesInstrument,
+  | 'quoteCode'
+  | 'displayCode'
+  | 'name'
+  | 'source'
+  | 'sourceUrl'
+  | 'tradePrice'
+  | 'openPrice'
+  | 'highPrice'
+  | 'lowPrice'
+  | 'change'
+  | 'changePct'
+  | 'updatedAt'
+>;
 
-export interface CachedFuturesSnapshot {
+/** What the preferences keep of a futures snapshot: the quote, without the trend series. */
+export interface CachedFuturesSnapshot extends Pick<
+  FuturesSnapshot,
+  | 'latestPrice'
+  | 'openPrice'
+  | 'highPrice'
+  | 'lowPrice'
+  | 'change'
+  | 'changePct'
+  | 'updatedAt'
+  | 'source'
+  | 'sourceUrl'
+  | 'errorMessage'
+> {
   instrument: CachedFuturesInstrument;
-  latestPrice: number | null;
-  openPrice: number | null;
-  highPrice: number | null;
-  lowPrice: number | null;
-  change: number | null;
-  changePct: number | null;
-  updatedAt: string | null;
-  source: string;
-  sourceUrl: string;
-  errorMessage: string | null;
 }
 
 export interface FuturesSettings {

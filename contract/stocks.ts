@@ -1,20 +1,15 @@
 // Stock records that cross the bridge: watch items, quote snapshots with their parts, and the feeds
 // of the stock detail (news, comments, financial reports, company overview, research reports).
+import type { IndexWatchItem } from './markets.js';
 
-/** One stock, ETF, LOF or index of the Shanghai, Shenzhen or Beijing market. */
-export interface StockWatchItem {
-  id: string;
-  /** Market code, a full stop, the code (1.600000). */
-  quoteId: string;
-  code: string;
-  /** "0" Shenzhen, "1" Shanghai, "2" Beijing; empty without a code. */
-  market: string;
-  name: string;
-  /** Board or kind label; an index is any item whose label contains "指数". */
-  securityTypeName: string;
+/**
+ * One stock, ETF, LOF or index of the Shanghai, Shenzhen or Beijing market: an index watch item's
+ * fields and the pinyin. `quoteId` is the market code, a full stop, the code (1.600000); `market`
+ * is "0" Shenzhen, "1" Shanghai, "2" Beijing, empty without a code; `securityTypeName` is the board
+ * or kind label (an index is any item whose label contains "指数").
+ */
+export interface StockWatchItem extends IndexWatchItem {
   pinyin: string;
-  source: string;
-  sourceUrl: string;
 }
 
 /** What `getStockQuoteSnapshots` receives: the items, `force`, then the options laid over them. */
