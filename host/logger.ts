@@ -1,4 +1,5 @@
 // The host's one console logger: "[YYYY-MM-DD HH:mm:ss] level: message", coloured by level.
+import { LOCAL_TIME_ZONE, paddedPartsInTimeZone } from '../common/zoned-time.js';
 
 export type LogLevel = 'error' | 'warn' | 'info' | 'debug';
 
@@ -22,14 +23,10 @@ export function resolveLogThreshold(env: NodeJS.ProcessEnv = process.env): LogLe
   return env.APP_ENV === 'development' ? 'debug' : 'info';
 }
 
-const pad = (value: number) => String(value).padStart(2, '0');
-
-/** Local wall-clock time of the computer, "YYYY-MM-DD HH:mm:ss". */
+/** Local wall-clock time of the computer, "YYYY-MM-DD HH:mm:ss"; an invalid date as its own text. */
 export function formatLogTime(date: Date): string {
-  return (
-    `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())} ` +
-    `${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}`
-  );
+  const p = paddedPartsInTimeZone(date, LOCAL_TIME_ZONE);
+  return p ? `${p.year}-${p.month}-${p.day} ${p.hour}:${p.minute}:${p.second}` : String(date);
 }
 
 export function formatLogLine(level: LogLevel, message: string, date: Date, colored = false): string {

@@ -1,14 +1,9 @@
 // The five chart windows of a futures detail: k-line rows read into points, trimmed to a window
 // that reaches back from now, and summed up.
 import { isRecord } from '../../../common/records.js';
+import { CHINA_TIME_ZONE, paddedPartsInTimeZone, type PaddedDateParts } from '../../../common/zoned-time.js';
 import type { FuturesTrendPoint, FuturesTrendRange, FuturesTrendSeries } from '../../../contract/markets.js';
-import {
-  CHINA_TIME_ZONE,
-  getDatePartsInTimeZone,
-  minAndMax,
-  parseNumber,
-  toChinaIsoFromUnixSeconds,
-} from '../toolkit/index.js';
+import { minAndMax, parseNumber, toChinaIsoFromUnixSeconds } from '../toolkit/index.js';
 import { resolveColumns } from './commodities.js';
 
 export { CHINA_TIME_ZONE };
@@ -53,23 +48,9 @@ export interface CandlePoint {
   open: number | null;
 }
 
-const pad2 = (value: number) => String(value).padStart(2, '0');
-
 /** The China wall clock of a stamp as padded texts, or null when it does not read as a time. */
-function chinaParts(
-  value: string,
-): Record<'year' | 'month' | 'day' | 'hour' | 'minute' | 'second', string> | null {
-  const ms = Date.parse(value);
-  if (!Number.isFinite(ms)) return null;
-  const parts = getDatePartsInTimeZone(ms, CHINA_TIME_ZONE);
-  return {
-    year: String(parts.year).padStart(4, '0'),
-    month: pad2(parts.month),
-    day: pad2(parts.day),
-    hour: pad2(parts.hour),
-    minute: pad2(parts.minute),
-    second: pad2(parts.second),
-  };
+function chinaParts(value: string): PaddedDateParts | null {
+  return paddedPartsInTimeZone(Date.parse(value), CHINA_TIME_ZONE);
 }
 
 /** HH:MM for the minute windows, MM/DD for the week and month; empty for an unreadable time. */
