@@ -45,6 +45,7 @@ export function installBridge(config: BridgeScriptConfig, root: object = globalT
     return binding(channel, payload, oneWay);
   };
 
+  // Its own copy of the record test: this function is serialised into the page, so it can import nothing.
   const isRecord = (value: unknown): value is Record<string, unknown> =>
     value !== null && typeof value === 'object' && !Array.isArray(value);
 
