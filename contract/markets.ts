@@ -84,28 +84,17 @@ export interface IndexTrendSnapshotsRequest {
   force?: boolean;
 }
 
-/** The futures service's own row of one commodity; never sent to the page. */
-export interface CommodityRecord {
-  quoteCode: string;
+/**
+ * The futures service's own row of one commodity; never sent to the page. It holds the public
+ * instrument's fields (its precision always known) and the site's own codes and status.
+ */
+export interface CommodityRecord extends Omit<FuturesInstrument, 'pricePrecision'> {
   rawCode: string;
   symbol: string;
   prodEnName: string;
-  name: string;
   marketCode: string | null;
   marketName: string | null;
-  displayCode: string;
-  source: string;
-  sourceUrl: string;
-  tradePrice: number | null;
-  openPrice: number | null;
-  highPrice: number | null;
-  lowPrice: number | null;
-  change: number | null;
-  changePct: number | null;
-  updatedAt: string | null;
   pricePrecision: number;
-  week52High: number | null;
-  week52Low: number | null;
   previousClose: number | null;
   tradeStatus: string | null;
 }

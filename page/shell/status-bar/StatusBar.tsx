@@ -1,5 +1,6 @@
 // The 24 px strip at the foot of the frame: version (with the update pill), the About link, the
 // replay label when the host answers from recorded data, and the futures ticker on the right.
+import { CHINA_TIME_ZONE, paddedPartsInTimeZone } from '../../../common/zoned-time';
 import { formatSignedPercent } from '../../kit/format';
 import { quoteToneStyle } from '../../kit/quote-tone';
 import { formatStatusBarPrice, type StatusBarPreviewItem } from './futures-previews';
@@ -14,24 +15,11 @@ export interface StatusBarProps {
   replayRecordedAt?: string | null;
 }
 
-const REPLAY_MOMENT_FORMAT = new Intl.DateTimeFormat('en-CA', {
-  timeZone: 'Asia/Shanghai',
-  year: 'numeric',
-  month: '2-digit',
-  day: '2-digit',
-  hour: '2-digit',
-  minute: '2-digit',
-  hourCycle: 'h23',
-});
-
 /** "回放数据 · 录制于 YYYY-MM-DD HH:mm" in China time; null for a missing or unreadable moment. */
 export function formatReplayLabel(recordedAt: string | null | undefined): string | null {
   if (!recordedAt) return null;
-  const instant = new Date(recordedAt);
-  if (Number.isNaN(instant.getTime())) return null;
-  const part = (type: Intl.DateTimeFormatPartTypes) =>
-    REPLAY_MOMENT_FORMAT.formatToParts(instant).find((entry) => entry.type === type)?.value ?? '';
-  return `回放数据 · 录制于 ${part('year')}-${part('month')}-${part('day')} ${part('hour')}:${part('minute')}`;
+  const p = paddedPartsInTimeZone(new Date(recordedAt), CHINA_TIME_ZONE);
+  return p ? `回放数据 · 录制于 ${p.year}-${p.month}-${p.day} ${p.hour}:${p.minute}` : null;
 }
 
 const LINK_BUTTON =
