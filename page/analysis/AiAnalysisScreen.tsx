@@ -10,9 +10,10 @@ import {
   CardHeader,
   CardTitle,
   formatSignedPercent,
+  listOf,
   quoteToneStyle,
+  textOf,
 } from '../kit';
-import { listOf, textOf } from '../funds/detail/panel-format';
 import { countHeldFunds, formatDayChange, formatFigure, selectKeyFunds } from './analysis-figures';
 
 export interface AiAnalysisScreenProps {

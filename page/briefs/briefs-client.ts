@@ -3,7 +3,7 @@
 import type { FinancialBriefItem, FinancialBriefsSnapshot } from '../../contract/pulse';
 import { getBridge } from '../bridge';
 import { raceWithTimeout } from '../kit';
-import { readStoredChoice, writeStoredChoice } from '../sectors/tolerant-storage';
+import { readStoredChoice, writeStoredChoice } from '../kit/tolerant-storage';
 import { FINANCIAL_BRIEFS_ONLY_IMPORTANT_KEY } from '../storage';
 
 export const BRIEFS_FETCH_TIMEOUT_MS = 3500;

@@ -14,8 +14,8 @@ import {
   mergeClassNames,
   SearchInput,
 } from '../kit';
-import { isCompanySnapshot } from '../sectors/record-shapes';
-import { useRequest } from '../sectors/use-request';
+import { isCompanySnapshot } from '../kit/record-shapes';
+import { useRequest } from '../kit/use-request';
 import { findBestHit, loadCompanyCenterCode, resolveSubmit, saveCompanyCenterCode } from './company-center';
 import { useCompanySearch } from './use-company-search';
 

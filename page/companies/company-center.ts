@@ -1,7 +1,7 @@
 // The company data centre's small rules: the remembered code, the best search hit and what a submit
 // of the search box asks for.
 import type { CompanySearchResult } from '../../contract/pulse';
-import { readStoredChoice, writeStoredChoice } from '../sectors/tolerant-storage';
+import { readStoredChoice, writeStoredChoice } from '../kit/tolerant-storage';
 import { COMPANY_CENTER_CODE_KEY } from '../storage';
 
 export const DEFAULT_COMPANY_CODE = '000001';

@@ -1,8 +1,7 @@
 // The fund watch screens of the page: the my-funds workspace with its groups, cards, rows and
-// dialogs, and what other screens use of it (the yes/no dialog, today's change of a fund, the
-// portfolio upsert). The fund detail drawer and panel are in ./detail.
+// dialogs, and what other screens use of it (today's change of a fund, the portfolio upsert).
+// The fund detail drawer and panel are in ./detail.
 export { MyFundsWorkspaceScreen, type MyFundsWorkspaceScreenProps } from './MyFundsWorkspaceScreen';
-export { ConfirmDialog, type ConfirmDialogProps } from './dialogs/ConfirmDialog';
 export {
   filterValidIntradayPoints,
   hasIntradaySeries,

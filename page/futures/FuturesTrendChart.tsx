@@ -2,8 +2,7 @@
 import { useEffect, useMemo, useState } from 'react';
 import { Area, AreaChart, CartesianGrid, ResponsiveContainer, Tooltip, XAxis, YAxis } from 'recharts';
 import type { FuturesSnapshot, FuturesTrendPoint, FuturesTrendRange } from '../../contract/markets';
-import { mergeClassNames, quoteToneStyle } from '../kit';
-import { toSvgIdPart } from '../indices/index-chart-model';
+import { mergeClassNames, quoteToneStyle, toSvgIdPart } from '../kit';
 import {
   buildFuturesChartCaption,
   FUTURES_CHART_NO_DATA_TEXT,

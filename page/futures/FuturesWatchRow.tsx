@@ -1,10 +1,9 @@
 // One row of the futures table and the sortable column header.
 import { ChevronDown, ChevronUp } from 'lucide-react';
 import type { CSSProperties } from 'react';
-import { mergeClassNames, quoteToneStyle } from '../kit';
+import { formatBeijingTimeOfDay, mergeClassNames, quoteToneStyle } from '../kit';
 import {
   fallbackFuturesName,
-  formatBeijingTimeOfDay,
   formatFuturesChangePct,
   formatFuturesPrice,
   formatSignedFuturesPrice,

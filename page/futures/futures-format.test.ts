@@ -6,7 +6,6 @@ import {
   describeFuturesTradeStatus,
   formatBeijingDateTime,
   formatBeijingMonthDayTime,
-  formatBeijingTimeOfDay,
   formatCoverageDuration,
   formatFuturesAmplitude,
   formatFuturesAxisLabel,
@@ -51,21 +50,16 @@ describe('China-time texts (whatever the computer zone)', () => {
   const time = '2026-12-31T23:05:09Z';
   it.each([
     [formatBeijingMonthDayTime(time), '01/01 07:05:09'],
-    [formatBeijingTimeOfDay(time), '07:05:09'],
     [formatBeijingDateTime(time), '2027/01/01 07:05:09'],
     [formatFuturesAxisLabel('1h', time), '07:05'],
     [formatFuturesAxisLabel('1w', time), '01/01'],
     [formatFuturesWindowTime('1d', time), '2027/01/01 07:05'],
     [formatFuturesWindowTime('1mo', time), '2027/01/01'],
     [formatBeijingMonthDayTime(null), '等待同步'],
-    [formatBeijingTimeOfDay('garbage'), '--:--:--'],
     [formatBeijingDateTime(''), '等待同步'],
     [formatFuturesAxisLabel('1m', 'x'), ''],
   ])('%s is %s', (actual, expected) => {
     expect(actual).toBe(expected);
-  });
-  it('midnight reads hour 00, never 24', () => {
-    expect(formatBeijingTimeOfDay('2026-12-31T16:00:00Z')).toBe('00:00:00');
   });
 });
 

@@ -1,8 +1,7 @@
 // Number, time and sort helpers of the futures screen and its drawer. Times are China time.
 import { isFiniteNumber } from '../../common/records';
-import { CHINA_TIME_ZONE, paddedPartsInTimeZone, type PaddedDateParts } from '../../common/zoned-time';
 import type { FuturesTrendRange } from '../../contract/markets';
-import { formatAbsPercent, formatSignedPercent, minAndMax } from '../kit';
+import { chinaParts, formatAbsPercent, parseInstant, formatSignedPercent, minAndMax } from '../kit';
 import type { PageCachedFuturesSnapshot } from './futures-records';
 
 const MISSING = '-';
@@ -58,30 +57,12 @@ export function resolveFuturesPricePrecision(
   return 2;
 }
 
-function parseInstant(time: string | null | undefined): Date | null {
-  if (!time) return null;
-  const instant = new Date(time);
-  return Number.isNaN(instant.getTime()) ? null : instant;
-}
-
-/** China wall-clock parts of a time, or null when it cannot be read. */
-export function chinaParts(time: string | null | undefined): PaddedDateParts | null {
-  const instant = parseInstant(time);
-  return instant ? paddedPartsInTimeZone(instant, CHINA_TIME_ZONE) : null;
-}
-
 export const WAITING_FOR_SYNC_TEXT = '等待同步';
 
 /** MM/DD HH:MM:SS in China time; "等待同步" when missing. */
 export function formatBeijingMonthDayTime(time: string | null | undefined): string {
   const p = chinaParts(time);
   return p ? `${p.month}/${p.day} ${p.hour}:${p.minute}:${p.second}` : WAITING_FOR_SYNC_TEXT;
-}
-
-/** HH:MM:SS in China time; "--:--:--" when missing. */
-export function formatBeijingTimeOfDay(time: string | null | undefined): string {
-  const p = chinaParts(time);
-  return p ? `${p.hour}:${p.minute}:${p.second}` : '--:--:--';
 }
 
 /** YYYY/MM/DD HH:MM:SS in China time; "等待同步" when missing. */

@@ -3,7 +3,7 @@
 // market overview card and the sector pulse card, which poll on their own.
 import type { FundSettings } from '../../contract/preferences';
 import { Badge, Card, CardContent, formatSignedPercent, quoteToneStyle } from '../kit';
-import type { PortfolioAsset } from '../shell/portfolio/portfolio-assets';
+import type { PortfolioAsset } from '../portfolio/portfolio-assets';
 import {
   assetChange,
   buildChangeBands,
@@ -23,9 +23,9 @@ import {
   paletteBoxStyle,
 } from './home-palettes';
 import { MarketOverviewCard } from './MarketOverviewCard';
-import { classifyPortfolioMood } from './portfolio-mood';
+import { classifyPortfolioMood } from '../portfolio/portfolio-mood';
 import { SectorPulseCard } from './SectorPulseCard';
-import { WeatherGlyph } from './WeatherGlyph';
+import { WeatherGlyph } from '../portfolio/WeatherGlyph';
 
 export interface HomeScreenProps {
   fundSettings: FundSettings;

@@ -16,7 +16,7 @@ import {
 } from '../kit';
 import { formatYiValue } from './home-format';
 import { fetchSectorSnapshot } from '../market-data';
-import { isSectorSnapshot } from '../sectors/record-shapes';
+import { isSectorSnapshot } from '../kit/record-shapes';
 import {
   classifySectorMood,
   rankGainers,

@@ -1,7 +1,7 @@
 // Colour tables of the home screen. Rise and fall colours come from the quote-colour variables, so
 // every palette follows the user's colour mode; mixes are sRGB mixes into the surface or border.
 import type { CSSProperties } from 'react';
-import type { PortfolioMoodBand } from './portfolio-mood';
+import type { PortfolioMoodBand } from '../portfolio/portfolio-mood';
 import type { ChangeBandPalette, HomeStatTone } from './home-summary';
 
 export interface BandPalette {

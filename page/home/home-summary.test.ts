@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { PortfolioAsset } from '../shell/portfolio/portfolio-assets';
+import type { PortfolioAsset } from '../portfolio/portfolio-assets';
 import {
   buildChangeBands,
   buildHeadline,
@@ -9,7 +9,7 @@ import {
   countAssets,
 } from './home-summary';
 import { heldAsset } from './home-test-support';
-import { classifyPortfolioMood } from './portfolio-mood';
+import { classifyPortfolioMood } from '../portfolio/portfolio-mood';
 
 function withChanges(changes: (number | null)[]): PortfolioAsset[] {
   return changes.map((change, index) => heldAsset(String(index), change));

@@ -1,7 +1,7 @@
 // The figures of the home screen's summary card, drawn from the held assets: the headline hint, the
 // four tiles, the six bands of the day's changes and the two short lists.
-import type { PortfolioAsset } from '../shell/portfolio/portfolio-assets';
-import type { PortfolioMood } from './portfolio-mood';
+import type { PortfolioAsset } from '../portfolio/portfolio-assets';
+import type { PortfolioMood } from '../portfolio/portfolio-mood';
 
 export type HomeStatTone = 'neutral' | 'rise' | 'fall' | 'accent';
 export type ChangeBandPalette =

@@ -1,7 +1,7 @@
 // Records for the market pulse page tests: held assets as the shell builds them, and sector
 // records shaped like the host's answers.
 import type { SectorItem, SectorSnapshot, SectorSummary } from '../../contract/pulse';
-import type { PortfolioAsset } from '../shell/portfolio/portfolio-assets';
+import type { PortfolioAsset } from '../portfolio/portfolio-assets';
 
 export function heldAsset(code: string, dayChangePct: number | null, alertCount = 0): PortfolioAsset {
   return {

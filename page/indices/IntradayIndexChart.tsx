@@ -15,7 +15,7 @@ import {
   type MouseHandlerDataParam,
 } from 'recharts';
 import type { IndexTrendSnapshot } from '../../contract/markets';
-import { formatSignedPercent, mergeClassNames, quoteToneStyle } from '../kit';
+import { formatSignedPercent, mergeClassNames, quoteToneStyle, toSvgIdPart } from '../kit';
 import { ExtremePointLabel } from './ExtremePointLabel';
 import {
   buildIntradayChartRows,
@@ -25,7 +25,6 @@ import {
   computeIndexChartDomain,
   describeEmptyIndexChart,
   isPreOpenStatus,
-  toSvgIdPart,
   type IntradayChartRow,
 } from './index-chart-model';
 import {

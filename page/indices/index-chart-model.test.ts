@@ -8,7 +8,6 @@ import {
   computeIndexChartDomain,
   describeEmptyIndexChart,
   minuteToClockLabel,
-  toSvgIdPart,
 } from './index-chart-model';
 import {
   formatIndexNumber,
@@ -152,13 +151,5 @@ describe('y range and texts', () => {
     [indexStatusColor('交易中'), '#ca8a04'],
   ])('%s is %s', (actual, expected) => {
     expect(actual).toBe(expected);
-  });
-
-  it.each([
-    ['1.000001', '1000001'],
-    ['100.HSI"/><script>', '100HSIscript'],
-    ['a b_c-d', 'ab_c-d'],
-  ])('svg id part of %j is %j', (text, id) => {
-    expect(toSvgIdPart(text)).toBe(id);
   });
 });

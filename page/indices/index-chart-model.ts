@@ -173,8 +173,3 @@ export function describeEmptyIndexChart(snapshot: IndexTrendSnapshot): string {
   if (snapshot.errorMessage) return '正在重试获取走势数据';
   return '当前暂无可展示的走势数据';
 }
-
-/** Characters allowed in SVG element ids built from outside codes. */
-export function toSvgIdPart(text: string): string {
-  return String(text).replace(/[^A-Za-z0-9_-]/g, '');
-}

@@ -72,4 +72,4 @@ export function formatTradingDateWithWeekday(text: string | null | undefined): s
   return `${formatDateInTimeZone(instant, CHINA_TIME_ZONE)} (${WEEKDAY_FORMAT.format(instant)})`;
 }
 
-export { formatBeijingTimeOfDay } from '../futures/futures-format';
+export { formatBeijingTimeOfDay } from '../kit';

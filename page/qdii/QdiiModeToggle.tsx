@@ -1,5 +1,5 @@
 // The two-button valuation mode toggle with the labels of the valuation modes.
-import { TwoButtonToggle } from '../funds/detail/panel-sections';
+import { TwoButtonToggle } from '../kit';
 import { QDII_VALUATION_MODES, type QdiiValuationMode } from './qdii-rules';
 
 const MODE_OPTIONS = QDII_VALUATION_MODES.map((mode) => ({ value: mode.id, label: mode.label }));

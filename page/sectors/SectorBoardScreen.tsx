@@ -16,7 +16,7 @@ import {
 } from '../kit';
 import { fetchSectorFlowTrendSnapshot } from '../market-data';
 import { LabeledValue } from './LabeledValue';
-import { isSectorFlowTrendSnapshot, isSectorSnapshot } from './record-shapes';
+import { isSectorFlowTrendSnapshot, isSectorSnapshot } from '../kit/record-shapes';
 import {
   formatGroupedNumber,
   formatSignedGroupedNumber,
@@ -33,7 +33,7 @@ import {
   type SectorSortField,
 } from './sector-board-model';
 import { SectorFlowTrendDialog } from './SectorFlowTrendDialog';
-import { useRequest } from './use-request';
+import { useRequest } from '../kit/use-request';
 
 const TREND_POLL_MS = 1000;
 const SECTOR_FLOW_TREND_POINTS = 240;

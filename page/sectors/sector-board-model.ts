@@ -3,7 +3,7 @@
 import type { CSSProperties } from 'react';
 import type { SectorItem } from '../../contract/pulse';
 import { SECTOR_LAYOUT_KEY, SECTOR_SORT_KEY } from '../storage';
-import { readStoredChoice, writeStoredChoice } from './tolerant-storage';
+import { readStoredChoice, writeStoredChoice } from '../kit/tolerant-storage';
 
 export type SectorLayout = 'list' | 'cards';
 export type SortDirection = 'asc' | 'desc';

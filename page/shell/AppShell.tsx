@@ -26,8 +26,8 @@ import {
   useExtraRefresh,
   useIndexPrefetch,
 } from './polling/use-shell-polling';
-import { buildPortfolioAssets } from './portfolio/portfolio-assets';
-import { useHeldStocks } from './portfolio/use-held-stocks';
+import { buildPortfolioAssets } from '../portfolio/portfolio-assets';
+import { useHeldStocks } from '../portfolio/use-held-stocks';
 import { useShellPreferences } from './preferences/use-shell-preferences';
 import { preloadSectionScreen, SECTION_SCREENS, type SectionContext } from './sections/section-screens';
 import { SECTION_DESCRIPTIONS, type SectionId } from './sections/sections';

@@ -3,8 +3,15 @@
 import { Columns3, RefreshCw } from 'lucide-react';
 import { useCallback, useEffect, useRef, useState, type DragEvent } from 'react';
 import type { FundSettings } from '../../contract/preferences';
-import { Badge, Button, SearchInput, mergeClassNames, showErrorToast, showToast } from '../kit';
-import { ConfirmDialog } from '../funds';
+import {
+  Badge,
+  Button,
+  ConfirmDialog,
+  SearchInput,
+  mergeClassNames,
+  showErrorToast,
+  showToast,
+} from '../kit';
 import { StockDetailDrawer } from './StockDetailDrawer';
 import {
   StockGroupManagerDialog,

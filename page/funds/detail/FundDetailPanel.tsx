@@ -8,7 +8,8 @@ import { fetchFundNavHistoryPage } from './detail-requests';
 import { FundRecords, type RecordTab } from './FundRecords';
 import { computeNaturalPeriodReturns } from './natural-periods';
 import { formatChinaDate, textOf } from './panel-format';
-import { HoldingsTable, NaturalPeriodCells, PeriodButtons, TwoButtonToggle } from './panel-sections';
+import { TwoButtonToggle } from '../../kit';
+import { HoldingsTable, NaturalPeriodCells, PeriodButtons } from './panel-sections';
 import { PerformanceChart } from './PerformanceChart';
 import {
   buildChartRows,

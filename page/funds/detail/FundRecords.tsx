@@ -1,11 +1,11 @@
 // The records area: NAV history (10 a page, later pages fetched on demand) and dividend records
 // (10 a page, with the dividend that 10 000 yuan would receive).
 import type { DividendRecord, DividendSummary, NetValueRecord } from '../../../contract/funds';
-import { Badge, Button, MISSING_FIGURE_TEXT, quoteToneStyle } from '../../kit';
+import { Badge, Button, MISSING_FIGURE_TEXT, quoteToneStyle, TwoButtonToggle } from '../../kit';
 import { isFiniteNumber } from '../../../common/records';
 import { formatFixed, formatRecordDate, textOf } from './panel-format';
 import { dividendRowsForPage, estimateTenThousandYuanDividend, pageCountOf } from './records-model';
-import { SignedPercentOrDash, TwoButtonToggle } from './panel-sections';
+import { SignedPercentOrDash } from './panel-sections';
 import type { NavPages } from './use-nav-pages';
 
 export type RecordTab = 'nav' | 'dividend';

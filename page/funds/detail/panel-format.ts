@@ -3,6 +3,8 @@ import { isFiniteNumber } from '../../../common/records';
 import { CHINA_TIME_ZONE, paddedPartsInTimeZone } from '../../../common/zoned-time';
 import { MISSING_FIGURE_TEXT } from '../../kit/format';
 
+export { listOf, textOf } from '../../kit/outside-values';
+
 /** The value with exactly `digits` decimals; "--" when it is not a finite number. */
 export function formatFixed(value: unknown, digits: number): string {
   return isFiniteNumber(value) ? value.toFixed(digits) : MISSING_FIGURE_TEXT;
@@ -33,14 +35,4 @@ const GROUPED_TWO_DECIMALS = new Intl.NumberFormat('zh-CN', {
 /** zh-CN digits with thousands separators and exactly 2 decimals; "--" when not a finite number. */
 export function formatGroupedNumber(value: unknown): string {
   return isFiniteNumber(value) ? GROUPED_TWO_DECIMALS.format(value) : MISSING_FIGURE_TEXT;
-}
-
-/** Text from outside records: the value when it is text, else the empty text. */
-export function textOf(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
-
-/** A list from outside records: the value when it is an array, else no entries. */
-export function listOf<T>(value: unknown): T[] {
-  return Array.isArray(value) ? (value as T[]) : [];
 }

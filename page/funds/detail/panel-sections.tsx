@@ -1,5 +1,5 @@
-// The smaller blocks of the fund detail panel: the period buttons, the natural week and month cells,
-// the holdings table and the two-button toggles.
+// The smaller blocks of the fund detail panel: the period buttons, the natural week and month cells
+// and the holdings table.
 import type { DashboardFund } from '../../../contract/dashboard';
 import type { FundHolding } from '../../../contract/funds';
 import { Badge, formatSignedPercent, mergeClassNames, MISSING_FIGURE_TEXT, quoteToneStyle } from '../../kit';
@@ -17,49 +17,6 @@ export function SignedPercentOrDash({
 }) {
   if (!isFiniteNumber(value)) return <span className={missingClassName}>{MISSING_FIGURE_TEXT}</span>;
   return <span style={quoteToneStyle(value)}>{formatSignedPercent(value)}</span>;
-}
-
-export interface ToggleOption<T extends string> {
-  value: T;
-  label: string;
-  disabled?: boolean;
-}
-
-export function TwoButtonToggle<T extends string>({
-  options,
-  value,
-  onChange,
-  label,
-}: {
-  options: readonly ToggleOption<T>[];
-  value: T;
-  onChange: (value: T) => void;
-  label: string;
-}) {
-  return (
-    <div
-      role="group"
-      aria-label={label}
-      className="inline-flex rounded-[10px] border border-(--theme-border) bg-(--theme-surface) p-0.5"
-    >
-      {options.map((option) => (
-        <button
-          key={option.value}
-          type="button"
-          disabled={option.disabled}
-          aria-pressed={option.value === value}
-          onClick={() => onChange(option.value)}
-          className={mergeClassNames(
-            'h-7 rounded-[8px] px-2.5 text-xs font-medium text-(--theme-text-secondary) transition-colors disabled:cursor-not-allowed disabled:opacity-45',
-            // The selected option in the accent colour.
-            option.value === value && 'bg-(--theme-accent) text-(--theme-on-accent)',
-          )}
-        >
-          {option.label}
-        </button>
-      ))}
-    </div>
-  );
 }
 
 export function PeriodButtons({

@@ -17,7 +17,7 @@ import type {
   PortfolioItem,
 } from '../../../contract/preferences';
 import type { FuturesSettingsPatch } from '../preferences/use-shell-preferences';
-import type { PortfolioAsset } from '../portfolio/portfolio-assets';
+import type { PortfolioAsset } from '../../portfolio/portfolio-assets';
 import { HomeScreen } from '../../home/HomeScreen';
 import type { SettingsScreenProps } from '../settings/SettingsScreen';
 import { SectionErrorBoundary } from './SectionErrorBoundary';

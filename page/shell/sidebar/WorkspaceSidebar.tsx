@@ -2,7 +2,7 @@
 import type { CSSProperties } from 'react';
 import { formatSignedPercent } from '../../kit/format';
 import { mergeClassNames } from '../../kit/merge-class-names';
-import type { PortfolioAsset } from '../portfolio/portfolio-assets';
+import type { PortfolioAsset } from '../../portfolio/portfolio-assets';
 import { visibleNavigationItems, type SectionId } from '../sections/sections';
 import {
   CLIMATE_BAR_COLORS,

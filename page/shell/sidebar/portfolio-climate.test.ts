@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { PortfolioAsset } from '../portfolio/portfolio-assets';
+import type { PortfolioAsset } from '../../portfolio/portfolio-assets';
 import { summarizePortfolioClimate } from './portfolio-climate';
 
 function assets(changes: (number | null)[], volatility: number | null = 0): PortfolioAsset[] {

@@ -1,5 +1,5 @@
 // The sidebar's "持仓气候" reading of how the held assets move today, and the card's colours by tone.
-import type { PortfolioAsset } from '../portfolio/portfolio-assets';
+import type { PortfolioAsset } from '../../portfolio/portfolio-assets';
 
 export type ClimateTone = 'rise' | 'mixed' | 'fall' | 'neutral';
 

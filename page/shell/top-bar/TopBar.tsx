@@ -5,10 +5,10 @@ import { useEffect, useRef, useState } from 'react';
 import { getBridge } from '../../bridge';
 import { mergeClassNames } from '../../kit/merge-class-names';
 import { showErrorToast, showToast } from '../../kit/toast';
-import { classifyPortfolioMood } from '../../home/portfolio-mood';
-import { WeatherGlyph } from '../../home/WeatherGlyph';
+import { classifyPortfolioMood } from '../../portfolio/portfolio-mood';
+import { WeatherGlyph } from '../../portfolio/WeatherGlyph';
 import topBarMark from '../assets/pelora-funds-topbar-mark.png';
-import type { PortfolioAsset } from '../portfolio/portfolio-assets';
+import type { PortfolioAsset } from '../../portfolio/portfolio-assets';
 
 export interface TopBarProps {
   portfolioAssets: readonly PortfolioAsset[];

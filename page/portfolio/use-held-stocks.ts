@@ -5,7 +5,7 @@ import {
   STOCK_SNAPSHOT_CACHE_KEY,
   STOCK_WORKSPACE_SETTINGS_KEY,
   subscribeAppStorageChange,
-} from '../../storage';
+} from '../storage';
 import { loadHeldStocks, type HeldStock } from './portfolio-assets';
 
 const STOCK_KEYS: readonly string[] = [STOCK_WORKSPACE_SETTINGS_KEY, STOCK_SNAPSHOT_CACHE_KEY];

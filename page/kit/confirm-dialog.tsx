@@ -1,5 +1,6 @@
 // The page's yes/no question. It does not close itself; its caller does.
-import { Button, ModalFrame } from '../../kit';
+import { Button } from './button';
+import { ModalFrame } from './modal-frame';
 
 export interface ConfirmDialogProps {
   open: boolean;

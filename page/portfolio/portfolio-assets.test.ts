@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { STOCK_SNAPSHOT_CACHE_KEY, STOCK_WORKSPACE_SETTINGS_KEY } from '../../storage';
-import { installFakeBridge, makeFund, removeFakeBridge } from '../test-support';
+import { STOCK_SNAPSHOT_CACHE_KEY, STOCK_WORKSPACE_SETTINGS_KEY } from '../storage';
+import { installFakeBridge, makeFund, removeFakeBridge } from '../shell/test-support';
 import { buildPortfolioAssets, loadHeldStocks } from './portfolio-assets';
 
 const moutai = {

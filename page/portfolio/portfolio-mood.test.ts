@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { PortfolioAsset } from '../shell/portfolio/portfolio-assets';
+import type { PortfolioAsset } from './portfolio-assets';
 import { classifyPortfolioMood } from './portfolio-mood';
 
 function assets(changes: (number | null)[], alerts: number[] = []): PortfolioAsset[] {

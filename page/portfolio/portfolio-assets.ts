@@ -1,9 +1,9 @@
 // The user's holdings as the frame sums them up: the held funds of the dashboard and the held stocks
 // of the stock workspace's holdings group, joined into one list of assets.
-import type { DashboardFund } from '../../../contract/dashboard';
-import { loadStockSnapshotCache, type StockQuoteSnapshot } from '../../stocks/stock-snapshot-cache';
-import type { StockWatchItem } from '../../stocks/stock-watch-item';
-import { HOLDINGS_GROUP_ID, loadStockWorkspaceSettings } from '../../stocks/stock-workspace-settings';
+import type { DashboardFund } from '../../contract/dashboard';
+import { loadStockSnapshotCache, type StockQuoteSnapshot } from '../stocks/stock-snapshot-cache';
+import type { StockWatchItem } from '../stocks/stock-watch-item';
+import { HOLDINGS_GROUP_ID, loadStockWorkspaceSettings } from '../stocks/stock-workspace-settings';
 
 /** One stock of the holdings group with its cached quote, or null without one. */
 export interface HeldStock {

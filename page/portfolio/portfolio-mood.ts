@@ -1,6 +1,6 @@
 // Today's mood of the held assets as a weather report: a tone for the picture, a colour band, a
 // short title and a four-character reading of the day.
-import type { PortfolioAsset } from '../shell/portfolio/portfolio-assets';
+import type { PortfolioAsset } from './portfolio-assets';
 
 export type PortfolioMoodTone = 'sunny' | 'cloudy' | 'showers' | 'storm';
 export type PortfolioMoodBand =
