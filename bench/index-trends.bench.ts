@@ -5,7 +5,7 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { NetworkFetch } from '../host/platform/types.js';
 import { createChromiumHiddenPages } from '../host/platform/chromium/hidden-pages.js';
-import { createReplayFetch, createReplayResponder } from '../host/replay/index.js';
+import { createReplayFetch, createReplayResponder } from '../host/net/replay/index.js';
 import {
   buildRankDocumentUrl,
   createWallstreetcnBrowserBridge,

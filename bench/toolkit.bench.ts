@@ -5,7 +5,7 @@ import type { AddressInfo } from 'node:net';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { createReplayFetch } from '../host/replay/fetch.js';
+import { createReplayFetch } from '../host/net/replay/fetch.js';
 import { createHttpClient, USER_AGENT } from '../host/services/toolkit/index.js';
 import type { Benchmark } from './run.js';
 import { median } from './stats.js';

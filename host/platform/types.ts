@@ -2,7 +2,8 @@
 // implementation per environment: `chromium/` (the real window, over an installed Chromium)
 // and `fake/` (in memory, scriptable, for unit tests). Nothing outside `chromium/` knows how a
 // capability is provided.
-import type { ReplayClock } from '../replay/clock.js';
+import type { NetworkFetch } from '../net/types.js';
+import type { ReplayClock } from '../net/replay/clock.js';
 
 export type PlatformPathName = 'userData' | 'documents' | 'downloads' | 'home' | 'temp';
 
@@ -286,7 +287,7 @@ export interface HiddenPages {
 // Network client, dialogs, shell, theme
 
 /** The shell's own network client: the standard fetch interface (streamed bodies, abort). */
-export type NetworkFetch = (input: string | URL, init?: RequestInit) => Promise<Response>;
+export type { NetworkFetch };
 
 export interface NetworkClient {
   fetch: NetworkFetch;

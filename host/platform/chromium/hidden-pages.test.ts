@@ -5,7 +5,7 @@ import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:f
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createReplayResponder, type ReplayRequest, type ReplayResponder } from '../../replay/index.js';
+import { createReplayResponder, type ReplayRequest, type ReplayResponder } from '../../net/replay/index.js';
 import { createFuturesWatchService } from '../../services/futures-watch/service.js';
 import { runPageScriptRequest, type PageScriptRequest } from '../../services/index-trends/page-scripts.js';
 import { createEastmoneyBrowserBridge } from '../../services/index-trends/quote-page-bridge.js';

@@ -8,8 +8,8 @@ import { mkdtempSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { sanitizeLogText, type Logger } from '../../logger.js';
-import { createReplayResponder, getReplayDir, type ReplayResponder } from '../../replay/index.js';
-import { USER_AGENT_CHROME_122 } from '../../services/toolkit/user-agents.js';
+import { createReplayResponder, getReplayDir, type ReplayResponder } from '../../net/replay/index.js';
+import { USER_AGENT_CHROME_122 } from '../../net/user-agents.js';
 import type {
   HiddenPage,
   HiddenPageEvents,

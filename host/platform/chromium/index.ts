@@ -7,7 +7,7 @@ import path from 'node:path';
 import { spawn } from 'node:child_process';
 import type { BrowserContext, Page, Request } from 'playwright-core';
 import type { Logger } from '../../logger.js';
-import { createReplayClockFor, createReplayResponder, getReplayDir } from '../../replay/index.js';
+import { createReplayClockFor, createReplayResponder, getReplayDir } from '../../net/replay/index.js';
 import type {
   HiddenPages,
   Platform,

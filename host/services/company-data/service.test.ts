@@ -1,7 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import type { NetworkFetch } from '../../platform/types.js';
-import { createReplayFetch } from '../../replay/index.js';
+import { createReplayFetch } from '../../net/replay/index.js';
 import { createCompanyDataService } from './service.js';
 
 const UPSTREAM = fileURLToPath(new URL('../../../test/fixtures/upstream', import.meta.url));

@@ -2,7 +2,7 @@ import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import type { FinancialBriefItem } from '../../../contract/pulse.js';
 import type { NetworkFetch } from '../../platform/types.js';
-import { createReplayFetch } from '../../replay/index.js';
+import { createReplayFetch } from '../../net/replay/index.js';
 import { encodeCursorToken } from './cursor-token.js';
 import { createFinancialBriefsService, MAX_REMOTE_PAGES_PER_REQUEST } from './service.js';
 

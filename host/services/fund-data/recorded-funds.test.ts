@@ -3,7 +3,7 @@
 // Ant page and estimate, dividends) so the app shows real-looking data offline.
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { createReplayFetch } from '../../replay/index.js';
+import { createReplayFetch } from '../../net/replay/index.js';
 import { buildCatalogLookup } from './catalogue.js';
 import { readNavPoints } from './metrics.js';
 import { createFundDataReaders } from './readers.js';

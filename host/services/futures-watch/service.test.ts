@@ -1,6 +1,6 @@
 import path from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createReplayFetch } from '../../replay/index.js';
+import { createReplayFetch } from '../../net/replay/index.js';
 import type { WallstreetcnBrowserBridge } from './commodity-page-bridge.js';
 import { WALLSTREETCN_DEFAULT_FIELDS } from './commodities.js';
 import { createFuturesHttpClient, type FuturesHttpClient } from './http.js';

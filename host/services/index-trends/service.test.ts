@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { IndexWatchItem } from '../../../contract/markets.js';
 import type { Preferences } from '../../../contract/preferences.js';
 import type { NetworkClient, NetworkFetch } from '../../platform/types.js';
-import { createReplayFetch } from '../../replay/index.js';
+import { createReplayFetch } from '../../net/replay/index.js';
 import type { EastmoneyBrowserBridge } from './quote-page-bridge.js';
 import { createIndexTrendService, SEARCH_CACHE_TTL_MS } from './service.js';
 import {

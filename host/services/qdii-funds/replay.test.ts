@@ -1,6 +1,6 @@
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import { createReplayFetch } from '../../replay/index.js';
+import { createReplayFetch } from '../../net/replay/index.js';
 import type { Logger } from '../../logger.js';
 import { createQdiiFundService, QDII_BASE_URL_SETTING } from './service.js';
 

@@ -5,7 +5,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createReplayFetch } from '../../replay/index.js';
+import { createReplayFetch } from '../../net/replay/index.js';
 import { createSectorDataService } from './index.js';
 
 const UPSTREAM = fileURLToPath(new URL('../../../test/fixtures/upstream', import.meta.url));

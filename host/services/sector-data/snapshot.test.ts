@@ -2,7 +2,7 @@ import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import type { SectorSnapshot } from '../../../contract/pulse.js';
 import type { NetworkFetch } from '../../platform/types.js';
-import { createReplayFetch } from '../../replay/index.js';
+import { createReplayFetch } from '../../net/replay/index.js';
 import { createSectorHttpClient } from './list-pages.js';
 import { MAX_SECTOR_PAGES, createSectorSnapshotReader } from './snapshot.js';
 

@@ -1,7 +1,7 @@
 import path from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
 import type { NetworkFetch } from '../../platform/types.js';
-import { createReplayFetch } from '../../replay/index.js';
+import { createReplayFetch } from '../../net/replay/index.js';
 import type { EastmoneyQuoteBridge } from './related-boards.js';
 import { createStockInsightsService } from './service.js';
 

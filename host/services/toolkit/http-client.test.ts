@@ -3,12 +3,12 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createReplayFetch } from '../../replay/fetch.js';
+import { createReplayFetch } from '../../net/replay/fetch.js';
 import type { NetworkFetch } from '../../platform/types.js';
 import { buildCookieHeader } from './url.js';
-import { createHttpClient, isHttpStatusError, liftNetworkError } from './http-client.js';
+import { createHttpClient, isHttpStatusError } from './http-client.js';
 import { isRetryableRequestError } from './retry.js';
-import { USER_AGENT } from './user-agents.js';
+import { USER_AGENT } from '../../net/user-agents.js';
 
 const FIXTURES = path.join(
   path.dirname(fileURLToPath(import.meta.url)),
@@ -178,24 +178,5 @@ describe('network failures of Node fetch', () => {
     const error = await client.get(`${base}/`).catch((e: unknown) => e);
     expect(error).toMatchObject({ code: 'ECONNRESET', message: 'other side closed' });
     expect(isRetryableRequestError(error)).toBe(true);
-  });
-
-  it.each([
-    [
-      Object.assign(new TypeError('fetch failed'), {
-        cause: { code: 'EAI_AGAIN', message: 'getaddrinfo EAI_AGAIN x' },
-      }),
-      'EAI_AGAIN',
-    ],
-    [
-      Object.assign(new TypeError('fetch failed'), {
-        cause: { code: 'UND_ERR_CONNECT_TIMEOUT', message: 'Connect Timeout Error' },
-      }),
-      'ETIMEDOUT',
-    ],
-    [Object.assign(new Error('own'), { code: 'ECONNABORTED' }), 'ECONNABORTED'],
-    [new TypeError('fetch failed'), undefined],
-  ])('liftNetworkError lifts %o to code %s', (error, code) => {
-    expect((liftNetworkError(error) as { code?: string }).code).toBe(code);
   });
 });

@@ -2,8 +2,9 @@
 // a 10 000 ms limit with abort, query parameters, JSON or form bodies, and bodies answered as parsed
 // JSON, text (UTF-8, GB18030 or Latin-1) or bytes. Failures carry what the retry rule reads: a bad
 // status carries the response; a network failure or the time-out carries a code and a message.
-import type { NetworkFetch } from '../../platform/types.js';
-import { getNetworkFetch } from '../../replay/network-fetch.js';
+import { liftNetworkError } from '../../net/fetch-errors.js';
+import type { NetworkFetch } from '../../net/types.js';
+import { getNetworkFetch } from '../../net/replay/network-fetch.js';
 import { buildUrlWithParams, type QueryValue } from './url.js';
 
 export const HTTP_TIMEOUT_MS = 10_000;
@@ -76,34 +77,6 @@ export function isHttpStatusError(error: unknown): error is HttpStatusError {
     typeof (error as { status?: unknown }).status === 'number' &&
     'response' in error
   );
-}
-
-/**
- * Codes of Node's fetch (undici) for failures that are system errors elsewhere: a connection the
- * other side closed is a reset, undici's own connect, header and body limits are time-outs.
- */
-const TRANSPORT_CODE_ALIASES = new Map<string, string>([
-  ['UND_ERR_SOCKET', 'ECONNRESET'],
-  ['UND_ERR_CONNECT_TIMEOUT', 'ETIMEDOUT'],
-  ['UND_ERR_HEADERS_TIMEOUT', 'ETIMEDOUT'],
-  ['UND_ERR_BODY_TIMEOUT', 'ETIMEDOUT'],
-]);
-
-/**
- * Node's fetch says only "fetch failed" (or "terminated" mid-body) and keeps the real code on
- * `cause`; the code and the cause's message are lifted onto the error so the retry rule can read them.
- */
-export function liftNetworkError(error: unknown): unknown {
-  if (!(error instanceof Error)) return error;
-  const own = (error as { code?: unknown }).code;
-  if (typeof own === 'string' && own !== '') return error;
-  const cause = (error as { cause?: unknown }).cause;
-  if (typeof cause !== 'object' || cause === null) return error;
-  const code = (cause as { code?: unknown }).code;
-  const message = (cause as { message?: unknown }).message;
-  if (typeof code !== 'string' || code === '') return error;
-  const text = typeof message === 'string' && message !== '' ? message : error.message;
-  return Object.assign(new Error(text, { cause }), { code: TRANSPORT_CODE_ALIASES.get(code) ?? code });
 }
 
 /** Reads the whole body, failing once it passes `limit` bytes. */

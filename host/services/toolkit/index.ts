@@ -7,9 +7,9 @@ export {
   createHttpClient,
   decodeText,
   isHttpStatusError,
-  liftNetworkError,
   readResponseBytes,
 } from './http-client.js';
+export { liftNetworkError } from '../../net/fetch-errors.js';
 export type {
   BodyKind,
   BodyOf,
@@ -21,8 +21,8 @@ export type {
   HttpStatusError,
   TextEncoding,
 } from './http-client.js';
-export { getNetworkFetch } from '../../replay/network-fetch.js';
-export { USER_AGENT, USER_AGENT_CHROME_122, USER_AGENT_CHROME_124 } from './user-agents.js';
+export { getNetworkFetch } from '../../net/replay/network-fetch.js';
+export { USER_AGENT, USER_AGENT_CHROME_122, USER_AGENT_CHROME_124 } from '../../net/user-agents.js';
 export {
   DEFAULT_RETRIES,
   RETRYABLE_ERROR_CODES,

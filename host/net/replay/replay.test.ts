@@ -7,7 +7,10 @@ import { createReplayFetch } from './fetch.js';
 import { getNetworkFetch, getReplayDir } from './network-fetch.js';
 import { createReplayResponder } from './responder.js';
 
-const FIXTURES = path.join(path.dirname(fileURLToPath(import.meta.url)), '../../test/fixtures/replay-cases');
+const FIXTURES = path.join(
+  path.dirname(fileURLToPath(import.meta.url)),
+  '../../../test/fixtures/replay-cases',
+);
 
 function quietLogger() {
   const warnings: string[] = [];

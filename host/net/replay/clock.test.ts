@@ -3,12 +3,12 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createFuturesHttpClient } from '../services/futures-watch/http.js';
-import { createFuturesWatchService } from '../services/futures-watch/service.js';
+import { createFuturesHttpClient } from '../../services/futures-watch/http.js';
+import { createFuturesWatchService } from '../../services/futures-watch/service.js';
 import { createReplayClock, createReplayClockFor, readRecordedAt } from './clock.js';
 import { createReplayFetch } from './fetch.js';
 
-const UPSTREAM = path.join(path.dirname(fileURLToPath(import.meta.url)), '../../test/fixtures/upstream');
+const UPSTREAM = path.join(path.dirname(fileURLToPath(import.meta.url)), '../../../test/fixtures/upstream');
 const silentLogger = () => ({ debug: vi.fn(), info: vi.fn(), warn: vi.fn(), error: vi.fn() });
 
 function folderWith(meta: string | null): string {

@@ -1,8 +1,8 @@
 // A fetch-compatible function over the recorded answers: nothing reaches the network. An unknown
 // address fails the way Node's fetch fails on an unknown host ("fetch failed" with a cause whose
 // code is ENOTFOUND), and is logged.
-import { logger as hostLogger, sanitizeLogText, type Logger } from '../logger.js';
-import type { NetworkFetch } from '../platform/types.js';
+import { logger as hostLogger, sanitizeLogText, type Logger } from '../../logger.js';
+import type { NetworkFetch } from '../types.js';
 import { isNullBodyStatus } from './fixtures.js';
 import { createReplayResponder, type ReplayResponder } from './responder.js';
 

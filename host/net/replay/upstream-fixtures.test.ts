@@ -8,7 +8,7 @@ import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { hostFolder, readHostIndex } from './fixtures.js';
 
-const UPSTREAM = path.join(path.dirname(fileURLToPath(import.meta.url)), '../../test/fixtures/upstream');
+const UPSTREAM = path.join(path.dirname(fileURLToPath(import.meta.url)), '../../../test/fixtures/upstream');
 
 const hostFolders = existsSync(UPSTREAM)
   ? readdirSync(UPSTREAM).filter(

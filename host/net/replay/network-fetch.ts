@@ -2,8 +2,8 @@
 // PELORA_REPLAY_DIR names a folder, else Node's own fetch. The shell's network client and every
 // service HTTP client take their fetch from here, so a replay run never reaches the network.
 import path from 'node:path';
-import { getConfigValue } from '../app-config.js';
-import type { NetworkFetch } from '../platform/types.js';
+import { getConfigValue } from '../../app-config.js';
+import type { NetworkFetch } from '../types.js';
 import { createReplayFetch } from './fetch.js';
 
 export const REPLAY_DIR_SETTING = 'PELORA_REPLAY_DIR';

@@ -1,7 +1,7 @@
 // Answers one outside request from the recorded files, for the network client and for hidden pages'
 // request routes alike. Unknown addresses answer null; the caller fails them like a network error.
 import path from 'node:path';
-import { logger as hostLogger, sanitizeLogText, type Logger } from '../logger.js';
+import { logger as hostLogger, sanitizeLogText, type Logger } from '../../logger.js';
 import { hostFolder, isNullBodyStatus, readEntryBody, readHostIndex, type HostIndex } from './fixtures.js';
 import { findEntry } from './match.js';
 
