@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import { BRIDGE_MEMBER_NAMES } from '../../contract/bridge.js';
 import { buildBridgeMembers } from './members.js';
-import { installBridge } from './page-script.js';
+import { bridgeInitScript, installBridge } from './page-script.js';
 
 let scope: Record<string, unknown> = {};
 
@@ -166,5 +166,20 @@ describe('bridge init script', () => {
     bridge.offUpdaterStateChange!();
     push('updater-state', '2');
     expect(seen).toEqual(['b:1']);
+  });
+});
+
+describe('bridge init script text', () => {
+  it('defines the helper a source transform may call, and carries the configuration as data', () => {
+    const config = {
+      manifest: { globalName: 'dadovoVodev', members: [], runtimeInfo: {}, token: '"); alert(1); ("' },
+      allowedOrigins: ['https://app.dadovovodev.invalid'],
+      invokeBinding: 'i',
+      syncUrl: 'http://127.0.0.1:9/s',
+      pushReceiver: 'p',
+    };
+    const script = bridgeInitScript(config);
+    expect(script).toContain('const __name = (target) => target;');
+    expect(script).toContain(JSON.stringify(config));
   });
 });

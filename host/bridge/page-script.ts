@@ -1,18 +1,10 @@
 // The init script that builds `window.dadovoVodev` in the main window's page before the page's own
 // scripts run. It is serialised and run in the page, so it is one self-contained function over
 // plain data: every outside value reaches it as its argument, never as script text.
-import type { BridgeManifest } from '../platform/types.js';
+import type { BridgeManifest, BridgeWiring } from '../platform/types.js';
 
-export interface BridgeScriptConfig {
+export interface BridgeScriptConfig extends BridgeWiring {
   manifest: BridgeManifest;
-  /** Origins (as `location.origin` gives them) whose top frame gets the object. */
-  allowedOrigins: string[];
-  /** Name of the exposed function that carries request/reply and one-way messages. */
-  invokeBinding: string;
-  /** Address of the host's endpoint that answers this window's blocking calls. */
-  syncUrl: string;
-  /** Name of the hidden global through which the host pushes to the page. */
-  pushReceiver: string;
 }
 
 type Envelope = { ok: true; value: unknown } | { ok: false; message: string };
@@ -138,4 +130,13 @@ export function installBridge(config: BridgeScriptConfig, root: object = globalT
     writable: false,
     configurable: false,
   });
+}
+
+/**
+ * The init script text: the fixed bridge builder called with its configuration as a JSON literal.
+ * A source transform can leave calls of a `__name` helper inside functions (run from source by
+ * tsx); the script defines it for itself, so the builder runs the same from source and from build.
+ */
+export function bridgeInitScript(config: BridgeScriptConfig): string {
+  return `(() => {\nconst __name = (target) => target;\n(${installBridge.toString()})(${JSON.stringify(config)});\n})();`;
 }

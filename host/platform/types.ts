@@ -125,9 +125,24 @@ export type BridgeMessageKind = 'invoke' | 'send' | 'sendSync';
  * `invoke` answers a promise (rejection text reaches the page), `send` is one-way and
  * `sendSync` answers at once (the page blocks until it does).
  */
+/** How a window's page reaches the host: the platform's side of the bridge object. */
+export interface BridgeWiring {
+  /** Origins (as `location.origin` gives them) whose top frame gets the object. */
+  allowedOrigins: string[];
+  /** Name of the exposed function that carries request/reply and one-way messages. */
+  invokeBinding: string;
+  /** Address of the host's endpoint that answers this window's blocking calls. */
+  syncUrl: string;
+  /** Name of the hidden global through which the host pushes to the page. */
+  pushReceiver: string;
+}
+
 export interface BridgeHost {
-  /** Read when a window with this bridge creates its page. */
-  getManifest(): BridgeManifest;
+  /**
+   * Read when a window with this bridge creates its page: the text of the script that builds the
+   * bridge object over the platform's wiring, run before the page's own scripts.
+   */
+  initScript(wiring: BridgeWiring): string;
   invoke(channel: string, payload: unknown, sender: BridgeSender): Promise<unknown>;
   send(channel: string, payload: unknown, sender: BridgeSender): void;
   sendSync(channel: string, payload: unknown, sender: BridgeSender): unknown;

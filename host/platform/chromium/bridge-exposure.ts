@@ -1,25 +1,16 @@
 // The bridge on one Chromium page: request/reply and one-way messages over an exposed binding, the
 // blocking calls over synchronous requests to the host's loopback endpoint (blocking-calls.ts), and
-// the init script that builds the object before the page's scripts. The sender of every message is
-// reported to the bridge host (frame, main frame or not, and for blocking calls method, Origin and
-// token; a blocking call's frame is the top frame of its origin, the only one the script serves).
+// the bridge's own init script (built by the bridge over this wiring) placed before the page's
+// scripts. The sender of every message is reported to the bridge host (frame, main frame or not, and
+// for blocking calls method, Origin and token; a blocking call's frame is the top frame of its
+// origin, the only one the script serves).
 import type { Page } from 'playwright-core';
-import { installBridge, type BridgeScriptConfig } from '../../bridge/page-script.js';
-import type { BridgeHost, BridgeSender } from '../types.js';
+import type { BridgeHost, BridgeSender, BridgeWiring } from '../types.js';
 import { SERVED_ORIGIN, toSchemeUrl } from './app-origin.js';
 import type { BlockingCallServer } from './blocking-calls.js';
 
 export const INVOKE_BINDING = '__dadovoVodevInvoke';
 export const PUSH_RECEIVER = '__dadovoVodevPush';
-
-/**
- * The init script text: the fixed bridge builder called with its configuration as a JSON literal.
- * A source transform can leave calls of a `__name` helper inside functions (run from source by
- * tsx); the script defines it for itself, so the builder runs the same from source and from build.
- */
-export function bridgeInitScript(config: BridgeScriptConfig): string {
-  return `(() => {\nconst __name = (target) => target;\n(${installBridge.toString()})(${JSON.stringify(config)});\n})();`;
-}
 
 /** The blocking call's message; a body that does not parse names no channel. */
 export function readSyncMessage(body: string | null): { channel: string; payload: unknown; token?: string } {
@@ -85,12 +76,11 @@ export async function exposeBridge(
     .grantPermissions(['local-network-access'], { origin: SERVED_ORIGIN })
     .catch(() => undefined);
 
-  const config: BridgeScriptConfig = {
-    manifest: bridge.getManifest(),
+  const wiring: BridgeWiring = {
     allowedOrigins,
     invokeBinding: INVOKE_BINDING,
     syncUrl: options.blockingCalls.urlFor(options.windowId),
     pushReceiver: PUSH_RECEIVER,
   };
-  await page.addInitScript({ content: bridgeInitScript(config) });
+  await page.addInitScript({ content: bridge.initScript(wiring) });
 }

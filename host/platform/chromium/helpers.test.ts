@@ -7,7 +7,7 @@ import { createShellFetch } from './index.js';
 import { createChromiumDialogs, zenityFileArgs, zenityMessageArgs, zenityMessageChoice } from './dialogs.js';
 import { CHROMIUM_PATH_SETTING, findChromiumExecutable } from './executable.js';
 import { acquireInstanceLock, instanceSocketPath, type InstanceLock } from './single-instance.js';
-import { bridgeInitScript, readSyncMessage } from './bridge-exposure.js';
+import { readSyncMessage } from './bridge-exposure.js';
 import { hexToRgba, netErrorCode, platformMessage } from './window.js';
 
 describe('Chromium executable', () => {
@@ -285,20 +285,5 @@ describe('single-instance lock after a relaunch', () => {
     const lock = await next;
     expect(lock).not.toBeNull();
     lock!.release();
-  });
-});
-
-describe('bridge init script text', () => {
-  it('defines the helper a source transform may call, and carries the configuration as data', () => {
-    const config = {
-      manifest: { globalName: 'dadovoVodev', members: [], runtimeInfo: {}, token: '"); alert(1); ("' },
-      allowedOrigins: ['https://app.dadovovodev.invalid'],
-      invokeBinding: 'i',
-      syncUrl: 'http://127.0.0.1:9/s',
-      pushReceiver: 'p',
-    };
-    const script = bridgeInitScript(config);
-    expect(script).toContain('const __name = (target) => target;');
-    expect(script).toContain(JSON.stringify(config));
   });
 });
