@@ -12,6 +12,7 @@ runBin('tsc', ['-p', 'tsconfig.host.json', '--noEmit'], { env });
 runBin('tsc', ['-p', 'tsconfig.page.json', '--noEmit'], { env });
 runBin('tsc', ['-p', 'tsconfig.json', '--noEmit'], { env });
 runBin('eslint', ['.', '--max-warnings=0'], { env });
+runBin('depcruise', ['.', '--config', '.dependency-cruiser.cjs', '--output-type', 'err'], { env });
 runBin('prettier', ['--check', '.', '--log-level', 'warn'], { env });
 runBin('vitest', ['run', '--project', 'host', '--project', 'page'], { env });
 
