@@ -6,6 +6,7 @@ export * from './card';
 export * from './china-clock';
 export * from './confirm-dialog';
 export * from './format';
+export * from './group-manager-dialog';
 export * from './merge-class-names';
 export * from './outside-values';
 export * from './modal-frame';

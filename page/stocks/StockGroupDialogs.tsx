@@ -1,7 +1,15 @@
-// The two group dialogs: the manager edits the group list on a working copy and hands back a
-// whole settings record; the membership dialog chooses which groups hold one stock.
-import { useEffect, useState, type DragEvent } from 'react';
-import { Badge, Button, ModalFrame, mergeClassNames, showErrorToast } from '../kit';
+// The two group dialogs: the shared group manager over the stock groups, handing back a whole
+// settings record; the membership dialog chooses which groups hold one stock.
+import { useEffect, useState } from 'react';
+import {
+  Button,
+  GroupManagerDialog,
+  ModalFrame,
+  mergeClassNames,
+  showErrorToast,
+  type GroupManagerRules,
+  type GroupManagerTexts,
+} from '../kit';
 import { cloneStockGroups, listStockGroupIdsOfStock, swapStockGroups } from './stock-groups';
 import {
   HOLDINGS_GROUP_ID,
@@ -12,8 +20,6 @@ import {
   type StockWorkspaceSettings,
 } from './stock-workspace-settings';
 
-export const GROUP_NAME_EMPTY_TEXT = '请输入分组名称。';
-export const GROUP_NAME_TAKEN_TEXT = '分组名称已存在。';
 export const KEEP_ONE_GROUP_TEXT = '至少保留一个分组。';
 
 export interface StockGroupManagerDialogProps {
@@ -26,6 +32,23 @@ export interface StockGroupManagerDialogProps {
   onClose: () => void;
 }
 
+const STOCK_GROUP_TEXTS: GroupManagerTexts = {
+  title: '股票分组',
+  itemNoun: '股票',
+  heldGroupNote: '加入到持仓分组的股票，会参与系统的汇总计算。',
+};
+
+const STOCK_GROUP_RULES: GroupManagerRules<StockGroup> = {
+  heldGroupId: HOLDINGS_GROUP_ID,
+  isFixed: isDefaultStockGroup,
+  clone: cloneStockGroups,
+  create: (name) => ({ id: createStockGroupId(), name, items: [] }),
+  swap: swapStockGroups,
+  normalize: normalizeStockGroups,
+  countOf: (group) => group.items.length,
+};
+
+/** The stock groups in the shared group manager; saving hands back the whole settings record. */
 export function StockGroupManagerDialog({
   open,
   groups,
@@ -35,160 +58,23 @@ export function StockGroupManagerDialog({
   onApply,
   onClose,
 }: StockGroupManagerDialogProps) {
-  const [working, setWorking] = useState<StockGroup[]>(() => cloneStockGroups(groups));
-  const [newName, setNewName] = useState('');
-  const [draggedId, setDraggedId] = useState<string | null>(null);
-  const [dropTargetId, setDropTargetId] = useState<string | null>(null);
-
-  useEffect(() => {
-    if (!open) return;
-    setWorking(cloneStockGroups(groups));
-    setNewName('');
-    setDraggedId(null);
-    setDropTargetId(null);
-  }, [open, groups, activeGroupId]);
-
-  const add = () => {
-    const name = newName.trim();
-    if (!name) {
-      showErrorToast(GROUP_NAME_EMPTY_TEXT);
-      return;
-    }
-    if (working.some((group) => group.name === name)) {
-      showErrorToast(GROUP_NAME_TAKEN_TEXT);
-      return;
-    }
-    setWorking((current) => [...current, { id: createStockGroupId(), name, items: [] }]);
-    setNewName('');
-  };
-
-  const rename = (id: string, name: string) =>
-    setWorking((current) => current.map((group) => (group.id === id ? { ...group, name } : group)));
-  const remove = (id: string) => setWorking((current) => current.filter((group) => group.id !== id));
-
-  const clearMarks = () => {
-    setDraggedId(null);
-    setDropTargetId(null);
-  };
-  const onDragStart = (event: DragEvent, id: string) => {
-    setDraggedId(id);
-    setDropTargetId(null);
-    event.dataTransfer.setData('text/plain', id);
-    event.dataTransfer.effectAllowed = 'move';
-  };
-  const onDragOver = (event: DragEvent, id: string) => {
-    if (id === draggedId) return;
-    event.preventDefault();
-    event.dataTransfer.dropEffect = 'move';
-    setDropTargetId(id);
-  };
-  const onDrop = (event: DragEvent, id: string) => {
-    event.preventDefault();
-    const source = draggedId ?? event.dataTransfer.getData('text/plain');
-    if (source && source !== id) setWorking((current) => swapStockGroups(current, source, id));
-    clearMarks();
-  };
-
-  const save = () => {
-    const saved = normalizeStockGroups(working);
+  // The active group stays active when kept; else the first group is.
+  const save = (saved: StockGroup[]) => {
     const active = saved.some((group) => group.id === activeGroupId)
       ? activeGroupId
       : (saved[0]?.id ?? activeGroupId);
     onApply({ groups: saved, activeGroupId: active, sortMode, hiddenColumnIds });
   };
-
   return (
-    <ModalFrame
+    <GroupManagerDialog
       open={open}
+      groups={groups}
+      texts={STOCK_GROUP_TEXTS}
+      rules={STOCK_GROUP_RULES}
+      onRefuse={showErrorToast}
+      onSave={save}
       onClose={onClose}
-      className="flex max-w-[520px] flex-col p-5"
-      aria-label="股票分组"
-    >
-      <div className="flex items-start justify-between gap-3">
-        <div>
-          <div className="text-[11px] text-(--theme-text-muted)">分组管理</div>
-          <div className="text-base font-semibold">股票分组</div>
-          <p className="mt-1 text-xs text-(--theme-text-muted)">
-            支持新增、编辑、删除和拖拽排序。默认“自选”和“持仓”分组保留。
-          </p>
-        </div>
-        <Button variant="ghost" size="sm" onClick={onClose}>
-          关闭
-        </Button>
-      </div>
-      <div className="mt-3 flex gap-2">
-        <input
-          value={newName}
-          placeholder="输入新的分组名称"
-          onChange={(event) => setNewName(event.target.value)}
-          onKeyDown={(event) => {
-            if (event.key === 'Enter') {
-              event.preventDefault();
-              add();
-            }
-          }}
-          className="h-8 flex-1 rounded-[8px] border border-(--theme-border) bg-(--theme-surface) px-2.5 text-sm outline-none focus:border-(--theme-accent)"
-        />
-        <Button onClick={add}>添加分组</Button>
-      </div>
-      <ul className="mt-3 max-h-[340px] overflow-y-auto" aria-label="分组列表">
-        {working.map((group) => {
-          const fixed = isDefaultStockGroup(group.id);
-          return (
-            <li
-              key={group.id}
-              data-group-id={group.id}
-              draggable={working.length > 1}
-              onDragStart={(event) => onDragStart(event, group.id)}
-              onDragOver={(event) => onDragOver(event, group.id)}
-              onDrop={(event) => onDrop(event, group.id)}
-              onDragEnd={clearMarks}
-              className={mergeClassNames(
-                'mb-1.5 flex items-start gap-2 rounded-[10px] border border-(--theme-border-soft) px-2.5 py-2',
-                dropTargetId === group.id && 'border-(--theme-accent-border) bg-(--theme-accent-surface)',
-                draggedId === group.id && 'opacity-50',
-              )}
-            >
-              <span className="cursor-grab pt-1 text-(--theme-text-faint) select-none">⋮⋮</span>
-              <div className="min-w-0 flex-1">
-                {fixed ? (
-                  <div className="flex items-center gap-1.5 text-sm font-semibold">
-                    {group.name}
-                    <Badge variant="secondary">默认</Badge>
-                  </div>
-                ) : (
-                  <input
-                    aria-label="分组名称"
-                    value={group.name}
-                    onChange={(event) => rename(group.id, event.target.value)}
-                    className="h-7 w-full rounded-[6px] border border-(--theme-border) bg-(--theme-surface) px-2 text-sm outline-none focus:border-(--theme-accent)"
-                  />
-                )}
-                <div className="mt-0.5 text-[11px] text-(--theme-text-muted)">
-                  当前 {group.items.length} 只股票
-                </div>
-                {group.id === HOLDINGS_GROUP_ID ? (
-                  <div className="text-[11px] text-(--theme-text-subtle)">
-                    加入到持仓分组的股票，会参与系统的汇总计算。
-                  </div>
-                ) : null}
-              </div>
-              {fixed ? null : (
-                <Button variant="outline" size="sm" onClick={() => remove(group.id)}>
-                  删除
-                </Button>
-              )}
-            </li>
-          );
-        })}
-      </ul>
-      <div className="mt-3 flex justify-end gap-2">
-        <Button variant="outline" onClick={onClose}>
-          取消
-        </Button>
-        <Button onClick={save}>保存</Button>
-      </div>
-    </ModalFrame>
+    />
   );
 }
 

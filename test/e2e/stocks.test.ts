@@ -174,6 +174,19 @@ describe('my-stocks workspace in Chromium', () => {
     await drawer.waitFor({ state: 'detached' });
   });
 
+  it('adds a stock group in the group manager and shows it as a tab', async () => {
+    await withSeededGroups(page);
+    await page.getByRole('button', { name: '分组管理' }).click();
+    const manager = page.getByRole('dialog', { name: '股票分组' });
+    await manager.getByPlaceholder('输入新的分组名称').fill('新能源');
+    await manager.getByRole('button', { name: '添加分组' }).click();
+    await expect(manager.locator('li[data-group-id]').count()).resolves.toBe(3);
+    await shot(page, 'group-manager');
+    await manager.getByRole('button', { name: '保存' }).click();
+    await manager.waitFor({ state: 'detached' });
+    await page.getByRole('tab', { name: /新能源/ }).waitFor();
+  });
+
   it('moves a stock into holdings through the membership dialog and keeps it after a restart', async () => {
     await withSeededGroups(page);
     const target = row(page, '0.000001');

@@ -1,6 +1,11 @@
-// Add, rename, delete and reorder the fund groups on a working copy that is saved as a whole.
-import { useEffect, useState, type DragEvent } from 'react';
-import { Button, mergeClassNames, ModalFrame, showErrorToast } from '../../kit';
+// The fund groups in the shared group manager: the fixed 自选 and 持仓 groups stay, counts are the
+// funds of each group.
+import {
+  GroupManagerDialog,
+  showErrorToast,
+  type GroupManagerRules,
+  type GroupManagerTexts,
+} from '../../kit';
 import {
   cloneFundGroups,
   createFundGroupId,
@@ -19,12 +24,20 @@ export interface FundGroupManagerDialogProps {
   onClose: () => void;
 }
 
-/** Why a new group name is refused, or null when it can be added. */
-export function checkNewGroupName(name: string, groups: readonly FundGroup[]): string | null {
-  if (name === '') return '请输入分组名称。';
-  if (groups.some((group) => group.name === name)) return '分组名称已存在。';
-  return null;
-}
+const FUND_GROUP_TEXTS: GroupManagerTexts = {
+  title: '基金分组',
+  itemNoun: '基金',
+  heldGroupNote: '加入到持仓分组的基金，会参与系统的汇总计算。',
+};
+
+const FUND_GROUP_RULES: Omit<GroupManagerRules<FundGroup>, 'countOf'> = {
+  heldGroupId: HELD_GROUP_ID,
+  isFixed: isFixedFundGroup,
+  clone: cloneFundGroups,
+  create: (name) => ({ id: createFundGroupId(), name, items: [] }),
+  swap: swapFundGroups,
+  normalize: normalizeFundGroups,
+};
 
 export function FundGroupManagerDialog({
   open,
@@ -33,156 +46,16 @@ export function FundGroupManagerDialog({
   onApply,
   onClose,
 }: FundGroupManagerDialogProps) {
-  const [working, setWorking] = useState<FundGroup[]>([]);
-  const [newName, setNewName] = useState('');
-  const [dragId, setDragId] = useState<string | null>(null);
-  const [dropId, setDropId] = useState<string | null>(null);
-
-  // Every opening, and every change of the groups while open, starts from a fresh copy.
-  useEffect(() => {
-    if (!open) {
-      setWorking([]);
-      return;
-    }
-    setWorking(cloneFundGroups(groups));
-    setNewName('');
-    setDragId(null);
-    setDropId(null);
-  }, [open, groups]);
-
-  const addGroup = () => {
-    const name = newName.trim();
-    const refusal = checkNewGroupName(name, working);
-    if (refusal) {
-      showErrorToast(refusal);
-      return;
-    }
-    setWorking((current) => [...current, { id: createFundGroupId(), name, items: [] }]);
-    setNewName('');
-  };
-
-  const rename = (id: string, name: string) =>
-    setWorking((current) => current.map((group) => (group.id === id ? { ...group, name } : group)));
-  const remove = (id: string) =>
-    setWorking((current) => current.filter((group) => group.id !== id || isFixedFundGroup(group.id)));
-
-  const endDrag = () => {
-    setDragId(null);
-    setDropId(null);
-  };
-  const onDragStart = (event: DragEvent, id: string) => {
-    setDragId(id);
-    event.dataTransfer.effectAllowed = 'move';
-    event.dataTransfer.setData('text/plain', id);
-  };
-  const onDragOver = (event: DragEvent, id: string) => {
-    event.preventDefault();
-    event.dataTransfer.dropEffect = 'move';
-    if (id !== dropId) setDropId(id);
-  };
-  const onDrop = (event: DragEvent, id: string) => {
-    event.preventDefault();
-    const dragged = dragId ?? event.dataTransfer.getData('text/plain');
-    if (dragged && dragged !== id) setWorking((current) => swapFundGroups(current, dragged, id));
-    endDrag();
-  };
-
   return (
-    <ModalFrame
+    <GroupManagerDialog
       open={open}
+      groups={groups}
+      texts={FUND_GROUP_TEXTS}
+      rules={{ ...FUND_GROUP_RULES, countOf: (group) => countsById.get(group.id) ?? 0 }}
+      rowTestId="fund-group-row"
+      onRefuse={showErrorToast}
+      onSave={onApply}
       onClose={onClose}
-      aria-label="基金分组"
-      className="flex max-h-[calc(100vh-32px)] max-w-[680px] flex-col p-5"
-    >
-      <div className="flex items-start justify-between gap-3">
-        <div>
-          <div className="text-[11px] tracking-wide text-(--theme-text-faint)">分组管理</div>
-          <div className="text-base font-semibold">基金分组</div>
-          <p className="mt-1 text-xs text-(--theme-text-muted)">
-            支持新增、编辑、删除和拖拽排序。默认“自选”和“持仓”分组保留。
-          </p>
-        </div>
-        <Button variant="ghost" size="sm" onClick={onClose}>
-          关闭
-        </Button>
-      </div>
-      <div className="mt-3 flex gap-2">
-        <input
-          value={newName}
-          placeholder="输入新的分组名称"
-          onChange={(event) => setNewName(event.target.value)}
-          onKeyDown={(event) => {
-            if (event.key === 'Enter') {
-              event.preventDefault();
-              addGroup();
-            }
-          }}
-          className="h-8 flex-1 rounded-[10px] border border-(--theme-border) bg-(--theme-surface) px-3 text-sm outline-none placeholder:text-(--theme-text-faint) focus:border-(--theme-accent-border)"
-        />
-        <Button onClick={addGroup}>添加分组</Button>
-      </div>
-      <div className="pelora-scrollbar-hidden mt-3 max-h-[420px] min-h-0 flex-1 space-y-2 overflow-auto">
-        {working.map((group) => {
-          const fixed = isFixedFundGroup(group.id);
-          return (
-            <div
-              key={group.id}
-              data-testid="fund-group-row"
-              data-group-id={group.id}
-              draggable
-              onDragStart={(event) => onDragStart(event, group.id)}
-              onDragOver={(event) => onDragOver(event, group.id)}
-              onDrop={(event) => onDrop(event, group.id)}
-              onDragEnd={endDrag}
-              className={mergeClassNames(
-                'flex items-center gap-3 rounded-[10px] border border-(--theme-border) bg-(--theme-surface) px-3 py-2',
-                dragId === group.id && 'opacity-60',
-                dropId === group.id &&
-                  dragId !== group.id &&
-                  'border-(--theme-accent) bg-(--theme-accent-surface)',
-              )}
-            >
-              <span aria-hidden="true" className="cursor-grab text-(--theme-text-faint) select-none">
-                ⋮⋮
-              </span>
-              <div className="min-w-0 flex-1">
-                {fixed ? (
-                  <div className="flex items-center gap-1.5 text-sm font-medium">
-                    {group.name}
-                    <span className="rounded-full bg-(--theme-surface-muted) px-1.5 text-[10px] text-(--theme-text-muted)">
-                      默认
-                    </span>
-                  </div>
-                ) : (
-                  <input
-                    aria-label="分组名称"
-                    value={group.name}
-                    onChange={(event) => rename(group.id, event.target.value)}
-                    className="h-7 w-full rounded-[8px] border border-(--theme-border) bg-(--theme-surface) px-2 text-sm outline-none focus:border-(--theme-accent-border)"
-                  />
-                )}
-                <div className="mt-0.5 text-[11px] text-(--theme-text-muted)">
-                  当前 {countsById.get(group.id) ?? 0} 只基金
-                  {group.id === HELD_GROUP_ID ? (
-                    <span className="ml-2">加入到持仓分组的基金，会参与系统的汇总计算。</span>
-                  ) : null}
-                </div>
-              </div>
-              {fixed ? null : (
-                <Button variant="outline" size="sm" onClick={() => remove(group.id)}>
-                  删除
-                </Button>
-              )}
-            </div>
-          );
-        })}
-      </div>
-      <div className="mt-4 flex justify-end gap-2">
-        <Button variant="outline" onClick={onClose}>
-          取消
-        </Button>
-        <Button onClick={() => onApply(normalizeFundGroups(working))}>保存</Button>
-      </div>
-    </ModalFrame>
+    />
   );
 }
