@@ -16,6 +16,12 @@ import {
   type StockSortMode,
 } from './stock-workspace-settings';
 
+const SORT_BUTTONS: readonly { mode: StockSortMode; label: string }[] = [
+  { mode: 'gain', label: '涨幅' },
+  { mode: 'loss', label: '跌幅' },
+  { mode: 'created', label: '创建时间' },
+];
+
 const NET_INFLOW_SORT_TITLE = '按净流入排序，支持倒序、正序和恢复顺序';
 
 export interface StockSearchBoxProps {
@@ -299,6 +305,50 @@ export function StockQuoteTable({
           </div>
         );
       })}
+    </div>
+  );
+}
+
+export function StockSortButtons({
+  sortMode,
+  onSelect,
+}: {
+  sortMode: StockSortMode;
+  onSelect: (sortMode: StockSortMode) => void;
+}) {
+  return SORT_BUTTONS.map((button) => (
+    <Button
+      key={button.mode}
+      size="sm"
+      variant={sortMode === button.mode ? 'default' : 'outline'}
+      aria-pressed={sortMode === button.mode}
+      onClick={() => onSelect(button.mode)}
+    >
+      {button.label}
+    </Button>
+  ));
+}
+
+export function StockEmptyGroupCard() {
+  return (
+    <div className="flex flex-col items-center justify-center gap-1 rounded-[14px] border border-dashed border-(--theme-border) px-4 py-14 text-center">
+      <div className="text-sm font-semibold text-(--theme-text-primary)">当前分组还没有股票</div>
+      <div className="text-xs text-(--theme-text-muted)">
+        先通过顶部搜索添加股票，新增内容会默认进入“自选”分组。
+      </div>
+    </div>
+  );
+}
+
+export function StockLoadingCard() {
+  return (
+    <div
+      data-testid="stock-loading-card"
+      className="flex flex-col items-center justify-center gap-2 rounded-[14px] border border-(--theme-border) px-4 py-14 text-center"
+    >
+      <span className="size-6 animate-spin rounded-full border-2 border-(--theme-border) border-t-(--theme-accent)" />
+      <div className="text-sm font-semibold text-(--theme-text-primary)">正在加载股票数据</div>
+      <div className="text-xs text-(--theme-text-muted)">首次进入当前分组，正在同步最新行情。</div>
     </div>
   );
 }

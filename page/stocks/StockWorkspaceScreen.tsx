@@ -9,7 +9,15 @@ import { Badge, Button, ConfirmDialog } from '../kit';
 import { StockDetailDrawer } from './StockDetailDrawer';
 import { StockGroupManagerDialog, StockGroupMembershipDialog } from './StockGroupDialogs';
 import { StockGroupSummaryBar } from './StockListPieces';
-import { StockColumnMenu, StockGroupTabs, StockQuoteTable, StockSearchBox } from './StockWorkspaceParts';
+import {
+  StockColumnMenu,
+  StockEmptyGroupCard,
+  StockGroupTabs,
+  StockLoadingCard,
+  StockQuoteTable,
+  StockSearchBox,
+  StockSortButtons,
+} from './StockWorkspaceParts';
 import { stockGridTemplate, visibleStockColumns } from './stock-columns';
 import { isNetInflowSortMode } from './stock-list-order';
 import type { StockQuoteSnapshot } from './stock-snapshot-cache';
@@ -18,19 +26,14 @@ import { useStockGroupActions } from './use-stock-group-actions';
 import { useStockList } from './use-stock-list';
 import { useStockRowDrag } from './use-stock-row-drag';
 import { useStockSearch } from './use-stock-search';
-import { FAVORITES_GROUP_ID, type StockSortMode } from './stock-workspace-settings';
+import { FAVORITES_GROUP_ID } from './stock-workspace-settings';
 
 export { STOCK_ROW_DRAG_TYPE } from './use-stock-row-drag';
 export const STOCK_WORKSPACE_DEACTIVATE_EVENT = 'pelora-funds:stock-workspace-deactivate';
 const BRIDGE_NOTICE_TEXT = '当前窗口仍连接着旧版后台进程，股票搜索或行情暂不可用，请重启应用后再试。';
 
-const SORT_BUTTONS: readonly { mode: StockSortMode; label: string }[] = [
-  { mode: 'gain', label: '涨幅' },
-  { mode: 'loss', label: '跌幅' },
-  { mode: 'created', label: '创建时间' },
-];
-
-export function StockWorkspaceScreen({ fundSettings }: { fundSettings: FundSettings }) {
+/** The workspace's state: the list, search, popups and dialogs, the drawer, the drag and the group actions. */
+function useStockWorkspace(fundSettings: FundSettings) {
   const listRef = useRef<HTMLDivElement>(null);
   const list = useStockList(fundSettings, listRef);
   const { settings, saveStockWorkspaceSettings, activeGroup, groupItems, rows, summary } = list;
@@ -77,30 +80,18 @@ export function StockWorkspaceScreen({ fundSettings }: { fundSettings: FundSetti
     onRemoved: closeDetailShowing,
   });
 
-  const searchArea = useRef<HTMLDivElement>(null);
-  const columnArea = useRef<HTMLDivElement>(null);
-  useEffect(() => {
-    const onMouseDown = (event: MouseEvent) => {
-      const target = event.target as Node | null;
-      if (target && !searchArea.current?.contains(target)) setDropdownOpen(false);
-      if (target && !columnArea.current?.contains(target)) setColumnMenuOpen(false);
-    };
-    document.addEventListener('mousedown', onMouseDown);
-    return () => document.removeEventListener('mousedown', onMouseDown);
-  }, []);
-
-  useEffect(() => {
-    const onDeactivate = () => {
+  const { searchArea, columnArea } = useStockWorkspacePopups({
+    closeDropdown: () => setDropdownOpen(false),
+    closeColumnMenu: () => setColumnMenuOpen(false),
+    closeAll: () => {
       setDropdownOpen(false);
       setManagerOpen(false);
       setColumnMenuOpen(false);
       setMembershipTarget(null);
       setDeleteTarget(null);
       deactivateDetail();
-    };
-    window.addEventListener(STOCK_WORKSPACE_DEACTIVATE_EVENT, onDeactivate);
-    return () => window.removeEventListener(STOCK_WORKSPACE_DEACTIVATE_EVENT, onDeactivate);
-  }, [deactivateDetail]);
+    },
+  });
 
   const favoritesGroup = settings.groups.find((group) => group.id === FAVORITES_GROUP_ID);
   const favoriteQuoteIds = new Set(favoritesGroup?.items.map((item) => item.quoteId) ?? []);
@@ -108,6 +99,76 @@ export function StockWorkspaceScreen({ fundSettings }: { fundSettings: FundSetti
   const showLoadingCard = groupItems.length > 0 && !list.anyCached && (list.blocking || list.refreshing);
   const refreshDisabled = list.refreshing || !list.hasQuotes || groupItems.length === 0;
 
+  return {
+    listRef,
+    list,
+    settings,
+    saveStockWorkspaceSettings,
+    activeGroup,
+    groupItems,
+    rows,
+    summary,
+    query,
+    setQuery,
+    dropdownOpen,
+    setDropdownOpen,
+    search,
+    managerOpen,
+    setManagerOpen,
+    membershipTarget,
+    setMembershipTarget,
+    deleteTarget,
+    setDeleteTarget,
+    columnMenuOpen,
+    setColumnMenuOpen,
+    detail,
+    shownQuoteId,
+    drag,
+    actions,
+    searchArea,
+    columnArea,
+    favoriteQuoteIds,
+    columns,
+    showLoadingCard,
+    refreshDisabled,
+  };
+}
+
+type StockWorkspaceModel = ReturnType<typeof useStockWorkspace>;
+
+/** The section's layout: toolbar, group tabs, notice, list, dialogs. Long only by its markup. */
+export function StockWorkspaceScreen({ fundSettings }: { fundSettings: FundSettings }) {
+  const model = useStockWorkspace(fundSettings);
+  const {
+    listRef,
+    list,
+    settings,
+    saveStockWorkspaceSettings,
+    activeGroup,
+    groupItems,
+    rows,
+    summary,
+    query,
+    setQuery,
+    dropdownOpen,
+    setDropdownOpen,
+    search,
+    setManagerOpen,
+    setMembershipTarget,
+    columnMenuOpen,
+    setColumnMenuOpen,
+    setDeleteTarget,
+    detail,
+    shownQuoteId,
+    drag,
+    actions,
+    searchArea,
+    columnArea,
+    favoriteQuoteIds,
+    columns,
+    showLoadingCard,
+    refreshDisabled,
+  } = model;
   return (
     <div data-testid="stock-workspace" className="flex h-full min-h-0 flex-col gap-3 p-4">
       <div className="flex flex-wrap items-center gap-3">
@@ -130,17 +191,10 @@ export function StockWorkspaceScreen({ fundSettings }: { fundSettings: FundSetti
           <Button variant="outline" size="sm" onClick={() => setManagerOpen(true)}>
             分组管理
           </Button>
-          {SORT_BUTTONS.map((button) => (
-            <Button
-              key={button.mode}
-              size="sm"
-              variant={settings.sortMode === button.mode ? 'default' : 'outline'}
-              aria-pressed={settings.sortMode === button.mode}
-              onClick={() => saveStockWorkspaceSettings({ ...settings, sortMode: button.mode })}
-            >
-              {button.label}
-            </Button>
-          ))}
+          <StockSortButtons
+            sortMode={settings.sortMode}
+            onSelect={(sortMode) => saveStockWorkspaceSettings({ ...settings, sortMode })}
+          />
           <StockColumnMenu
             areaRef={columnArea}
             open={columnMenuOpen}
@@ -183,21 +237,9 @@ export function StockWorkspaceScreen({ fundSettings }: { fundSettings: FundSetti
 
       <div ref={listRef} data-testid="stock-list" className="min-h-0 flex-1 overflow-y-auto">
         {groupItems.length === 0 ? (
-          <div className="flex flex-col items-center justify-center gap-1 rounded-[14px] border border-dashed border-(--theme-border) px-4 py-14 text-center">
-            <div className="text-sm font-semibold text-(--theme-text-primary)">当前分组还没有股票</div>
-            <div className="text-xs text-(--theme-text-muted)">
-              先通过顶部搜索添加股票，新增内容会默认进入“自选”分组。
-            </div>
-          </div>
+          <StockEmptyGroupCard />
         ) : showLoadingCard ? (
-          <div
-            data-testid="stock-loading-card"
-            className="flex flex-col items-center justify-center gap-2 rounded-[14px] border border-(--theme-border) px-4 py-14 text-center"
-          >
-            <span className="size-6 animate-spin rounded-full border-2 border-(--theme-border) border-t-(--theme-accent)" />
-            <div className="text-sm font-semibold text-(--theme-text-primary)">正在加载股票数据</div>
-            <div className="text-xs text-(--theme-text-muted)">首次进入当前分组，正在同步最新行情。</div>
-          </div>
+          <StockLoadingCard />
         ) : (
           <StockQuoteTable
             columns={columns}
@@ -224,6 +266,28 @@ export function StockWorkspaceScreen({ fundSettings }: { fundSettings: FundSetti
         )}
       </div>
 
+      <StockWorkspaceDialogs model={model} />
+    </div>
+  );
+}
+
+/** The group manager, the membership dialog, the delete confirmation and the detail drawer. */
+function StockWorkspaceDialogs({ model }: { model: StockWorkspaceModel }) {
+  const {
+    settings,
+    saveStockWorkspaceSettings,
+    activeGroup,
+    managerOpen,
+    setManagerOpen,
+    membershipTarget,
+    setMembershipTarget,
+    deleteTarget,
+    setDeleteTarget,
+    actions,
+    detail,
+  } = model;
+  return (
+    <>
       <StockGroupManagerDialog
         open={managerOpen}
         groups={settings.groups}
@@ -264,6 +328,39 @@ export function StockWorkspaceScreen({ fundSettings }: { fundSettings: FundSetti
         onEditGroups={() => setMembershipTarget(detail.drawerProps.snapshot)}
         onDelete={() => setDeleteTarget(detail.drawerProps.snapshot)}
       />
-    </div>
+    </>
   );
+}
+
+interface StockWorkspacePopupCallbacks {
+  closeDropdown: () => void;
+  closeColumnMenu: () => void;
+  /** The section was left: every popup, dialog and the drawer close. */
+  closeAll: () => void;
+}
+
+/**
+ * The search dropdown and the column menu close on a press outside their areas; leaving the
+ * section closes everything. The callbacks are read through a ref, so the listeners stay put.
+ */
+function useStockWorkspacePopups(callbacks: StockWorkspacePopupCallbacks) {
+  const latest = useRef(callbacks);
+  latest.current = callbacks;
+  const searchArea = useRef<HTMLDivElement>(null);
+  const columnArea = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const onMouseDown = (event: MouseEvent) => {
+      const target = event.target as Node | null;
+      if (target && !searchArea.current?.contains(target)) latest.current.closeDropdown();
+      if (target && !columnArea.current?.contains(target)) latest.current.closeColumnMenu();
+    };
+    document.addEventListener('mousedown', onMouseDown);
+    return () => document.removeEventListener('mousedown', onMouseDown);
+  }, []);
+  useEffect(() => {
+    const onDeactivate = () => latest.current.closeAll();
+    window.addEventListener(STOCK_WORKSPACE_DEACTIVATE_EVENT, onDeactivate);
+    return () => window.removeEventListener(STOCK_WORKSPACE_DEACTIVATE_EVENT, onDeactivate);
+  }, []);
+  return { searchArea, columnArea };
 }
