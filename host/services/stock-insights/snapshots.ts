@@ -202,7 +202,8 @@ export interface QuoteSnapshots {
   getStockQuoteSnapshots(request: unknown): Promise<StockQuoteSnapshot[]>;
 }
 
-interface FlowPart<T> {
+/** One cached part of the snapshot: its cache and back-off, its request, and how its failure reads. */
+interface SnapshotPart<T> {
   cache: Map<string, CacheEntry<T>>;
   backoff: Map<string, BackoffEntry>;
   ttlMs: number;
@@ -212,7 +213,147 @@ interface FlowPart<T> {
   subject: string;
   /** A held value worth the longer back-off (the minutes: a non-empty list). */
   isHeld: (value: T | undefined) => boolean;
-  fetch: () => Promise<T>;
+  /** Whether a failure of this part makes the snapshot partial (reference closes never do). */
+  marksPartial: boolean;
+  fetch: (item: StockWatchItem, quote: StockQuoteData | null) => Promise<T>;
+}
+
+type SnapshotParts = {
+  quote: SnapshotPart<StockQuoteData>;
+  trend: SnapshotPart<StockTrendPoint[]>;
+  references: SnapshotPart<StockReferenceCloses>;
+  capitalFlow: SnapshotPart<StockCapitalFlow>;
+  orderFlow: SnapshotPart<StockOrderFlow>;
+};
+
+const isPresent = <T>(value: T | undefined | null): boolean => value !== undefined && value !== null;
+
+function snapshotParts(state: SnapshotState, fetchers: SnapshotFetchers): SnapshotParts {
+  return {
+    quote: {
+      cache: state.quoteCache,
+      backoff: state.quoteFailureBackoff,
+      ttlMs: QUOTE_CACHE_TTL_MS,
+      backoffMs: QUOTE_FAILURE_BACKOFF_MS,
+      fallbackText: QUOTE_FAILED_TEXT,
+      kind: 'quote',
+      subject: 'Tencent stock quote',
+      isHeld: isPresent,
+      marksPartial: true,
+      fetch: (item) => fetchers.fetchQuoteData(item),
+    },
+    trend: {
+      cache: state.trendCache,
+      backoff: state.trendFailureBackoff,
+      ttlMs: TREND_CACHE_TTL_MS,
+      backoffMs: TREND_FAILURE_BACKOFF_MS,
+      fallbackText: TREND_FAILED_TEXT,
+      kind: 'trend',
+      subject: 'Tencent intraday trend',
+      isHeld: (value) => Array.isArray(value) && value.length > 0,
+      marksPartial: true,
+      fetch: (item) => fetchers.fetchTrendPoints(item),
+    },
+    references: {
+      cache: state.performanceReferenceCache,
+      backoff: state.performanceReferenceFailureBackoff,
+      ttlMs: PERFORMANCE_REFERENCE_CACHE_TTL_MS,
+      backoffMs: PERFORMANCE_REFERENCE_FAILURE_BACKOFF_MS,
+      fallbackText: 'performance references failed',
+      kind: 'performance-reference',
+      subject: 'Tencent performance references',
+      isHeld: isPresent,
+      marksPartial: false,
+      fetch: (item) => fetchers.fetchPerformanceReferenceCloses(item),
+    },
+    capitalFlow: {
+      cache: state.capitalFlowCache,
+      backoff: state.capitalFlowFailureBackoff,
+      ttlMs: CAPITAL_FLOW_CACHE_TTL_MS,
+      backoffMs: CAPITAL_FLOW_FAILURE_BACKOFF_MS,
+      fallbackText: CAPITAL_FLOW_FAILED_TEXT,
+      kind: 'capital-flow',
+      subject: 'Tencent capital flow',
+      isHeld: isPresent,
+      marksPartial: true,
+      fetch: (item) => fetchers.fetchCapitalFlowData(item),
+    },
+    orderFlow: {
+      cache: state.orderFlowCache,
+      backoff: state.orderFlowFailureBackoff,
+      ttlMs: ORDER_FLOW_CACHE_TTL_MS,
+      backoffMs: ORDER_FLOW_FAILURE_BACKOFF_MS,
+      fallbackText: ORDER_FLOW_FAILED_TEXT,
+      kind: 'order-flow',
+      subject: 'Tencent order flow',
+      isHeld: isPresent,
+      marksPartial: true,
+      fetch: (item, quote) => fetchers.fetchOrderFlowData(item, quote),
+    },
+  };
+}
+
+/** What one part's run left: its value (fresh or held), and the failure if it had one. */
+interface PartResult<T> {
+  value: T | undefined;
+  /** The part's message when it failed now or is still backing off from an earlier failure. */
+  failure: string | null;
+  /** The part was not asked: an earlier failure's back-off still runs. */
+  backedOff: boolean;
+}
+
+/** One stock's request across its parts: force, the clock, the held quote, and the failures so far. */
+interface SnapshotRun {
+  item: StockWatchItem;
+  force: boolean;
+  now: () => number;
+  quote: StockQuoteData | null;
+  warnPart: (kind: string, quoteId: string, message: string, text: string) => void;
+  noteFailure: (message: string) => void;
+}
+
+/**
+ * Runs one part: a live back-off keeps the held value, a fresh cache is used as it is, else the
+ * part is asked; a failure sets the back-off (longer when a value is held) and keeps the held value.
+ */
+async function runPart<T>(part: SnapshotPart<T>, run: SnapshotRun): Promise<PartResult<T>> {
+  const { item, force, now } = run;
+  const { quoteId } = item;
+  const held = part.cache.get(quoteId)?.value;
+  const live = force ? undefined : getBackoffEntry(part.backoff, quoteId, now());
+  if (live) {
+    if (part.marksPartial) run.noteFailure(live.errorMessage);
+    return { value: held, failure: live.errorMessage, backedOff: true };
+  }
+  if (!force && hasFreshCache(part.cache.get(quoteId), part.ttlMs, now()))
+    return { value: held, failure: null, backedOff: false };
+  try {
+    const value = await part.fetch(item, run.quote);
+    setBounded(part.cache, quoteId, { at: now(), value });
+    part.backoff.delete(quoteId);
+    return { value, failure: null, backedOff: false };
+  } catch (error) {
+    const message = errorMessageOf(error, part.fallbackText);
+    if (part.marksPartial) run.noteFailure(message);
+    const stale = part.isHeld(held);
+    setBackoffEntry(part.backoff, quoteId, message, stale ? part.backoffMs : EMPTY_FAILURE_BACKOFF_MS, now());
+    if (stale) {
+      run.warnPart(
+        `${part.kind}-stale`,
+        quoteId,
+        message,
+        `${part.subject} failed, using stale cache for ${quoteId}: ${message}`,
+      );
+    } else {
+      run.warnPart(
+        `${part.kind}-empty`,
+        quoteId,
+        message,
+        `${part.subject} failed for ${quoteId}: ${message}`,
+      );
+    }
+    return { value: held, failure: message, backedOff: false };
+  }
 }
 
 export function createQuoteSnapshots(
@@ -221,228 +362,82 @@ export function createQuoteSnapshots(
   warn: ThrottledWarn,
   now: () => number = Date.now,
 ): QuoteSnapshots {
+  const parts = snapshotParts(state, fetchers);
   const warnPart = (kind: string, quoteId: string, message: string, text: string) =>
     safeWarn(warn, `${kind}:${quoteId}:${message}`, text);
+
+  /** Related boards keep their own sharing, cache and back-off in their reader. */
+  const runRelatedBoards = async (run: SnapshotRun): Promise<StockRelatedBoards | null> => {
+    const { item, force } = run;
+    const { quoteId } = item;
+    const held = state.relatedBoardsCache.get(quoteId)?.value ?? null;
+    if (
+      !force &&
+      hasFreshCache(state.relatedBoardsCache.get(quoteId), STOCK_RELATED_BOARDS_CACHE_TTL_MS, now())
+    )
+      return held;
+    try {
+      return await fetchers.getStockRelatedBoardsSnapshot(item, force);
+    } catch (error) {
+      const message = errorMessageOf(error, RELATED_BOARDS_FAILED_TEXT);
+      run.noteFailure(message);
+      warnPart(
+        'stock-related-boards-empty',
+        quoteId,
+        message,
+        `Eastmoney related boards failed for ${quoteId}: ${message}`,
+      );
+      return held;
+    }
+  };
 
   const runRequest = async (
     item: StockWatchItem,
     force: boolean,
     options: Required<SnapshotOptions>,
   ): Promise<StockQuoteSnapshot> => {
-    const { quoteId } = item;
-    const liveBackoff = (map: Map<string, BackoffEntry>) =>
-      force ? undefined : getBackoffEntry(map, quoteId, now());
-    let quote = state.quoteCache.get(quoteId)?.value ?? null;
-    let points: StockTrendPoint[] = state.trendCache.get(quoteId)?.value ?? [];
-    let references = state.performanceReferenceCache.get(quoteId)?.value ?? null;
-    let capitalFlow = state.capitalFlowCache.get(quoteId)?.value ?? null;
-    let orderFlow = state.orderFlowCache.get(quoteId)?.value ?? null;
-    let relatedBoards = state.relatedBoardsCache.get(quoteId)?.value ?? null;
-    let partial = false;
     let errorMessage: string | null = null;
-    const noteFailure = (message: string) => {
-      partial = true;
-      errorMessage ??= message;
+    const run: SnapshotRun = {
+      item,
+      force,
+      now,
+      quote: null,
+      warnPart,
+      noteFailure: (message) => {
+        errorMessage ??= message;
+      },
     };
     const emptyWith = (message: string) =>
       createEmptySnapshot(item, { errorMessage: message, updatedAt: new Date(now()).toISOString() });
 
-    // 1. Quote.
-    const quoteBackoff = liveBackoff(state.quoteFailureBackoff);
-    if (quoteBackoff) {
-      noteFailure(quoteBackoff.errorMessage);
-      if (!hasQuoteMetrics(quote)) return emptyWith(quoteBackoff.errorMessage);
-    } else if (force || !hasFreshCache(state.quoteCache.get(quoteId), QUOTE_CACHE_TTL_MS, now())) {
-      try {
-        const fresh = await fetchers.fetchQuoteData(item);
-        setBounded(state.quoteCache, quoteId, { at: now(), value: fresh });
-        state.quoteFailureBackoff.delete(quoteId);
-        quote = fresh;
-      } catch (error) {
-        const message = errorMessageOf(error, QUOTE_FAILED_TEXT);
-        noteFailure(message);
-        setBackoffEntry(
-          state.quoteFailureBackoff,
-          quoteId,
-          message,
-          quote ? QUOTE_FAILURE_BACKOFF_MS : EMPTY_FAILURE_BACKOFF_MS,
-          now(),
-        );
-        if (!quote) {
-          warnPart('quote-empty', quoteId, message, `Tencent stock quote failed for ${quoteId}: ${message}`);
-          return emptyWith(message);
-        }
-        warnPart(
-          'quote-stale',
-          quoteId,
-          message,
-          `Tencent stock quote failed, using stale cache for ${quoteId}: ${message}`,
-        );
-      }
-    }
-
-    // 2, 4, 5. Minutes, capital flow, order flow share one shape.
-    const runPart = async <T>(part: FlowPart<T>, held: T | undefined): Promise<T | undefined> => {
-      const live = liveBackoff(part.backoff);
-      if (live) {
-        noteFailure(live.errorMessage);
-        return held;
-      }
-      if (!force && hasFreshCache(part.cache.get(quoteId), part.ttlMs, now())) return held;
-      try {
-        const value = await part.fetch();
-        setBounded(part.cache, quoteId, { at: now(), value });
-        part.backoff.delete(quoteId);
-        return value;
-      } catch (error) {
-        const message = errorMessageOf(error, part.fallbackText);
-        noteFailure(message);
-        const stale = part.isHeld(held);
-        setBackoffEntry(
-          part.backoff,
-          quoteId,
-          message,
-          stale ? part.backoffMs : EMPTY_FAILURE_BACKOFF_MS,
-          now(),
-        );
-        if (stale) {
-          warnPart(
-            `${part.kind}-stale`,
-            quoteId,
-            message,
-            `${part.subject} failed, using stale cache for ${quoteId}: ${message}`,
-          );
-        } else {
-          warnPart(
-            `${part.kind}-empty`,
-            quoteId,
-            message,
-            `${part.subject} failed for ${quoteId}: ${message}`,
-          );
-        }
-        return held;
-      }
-    };
-
-    points =
-      (await runPart<StockTrendPoint[]>(
-        {
-          cache: state.trendCache,
-          backoff: state.trendFailureBackoff,
-          ttlMs: TREND_CACHE_TTL_MS,
-          backoffMs: TREND_FAILURE_BACKOFF_MS,
-          fallbackText: TREND_FAILED_TEXT,
-          kind: 'trend',
-          subject: 'Tencent intraday trend',
-          isHeld: (value) => Array.isArray(value) && value.length > 0,
-          fetch: () => fetchers.fetchTrendPoints(item),
-        },
-        points,
-      )) ?? [];
-
-    // 3. Reference closes: never make the snapshot partial.
-    const referenceBackoff = liveBackoff(state.performanceReferenceFailureBackoff);
+    // The quote first: without one (none held, or a back-off over a quote without figures) the
+    // snapshot is empty with the quote's message.
+    const quote = await runPart(parts.quote, run);
+    run.quote = quote.value ?? null;
     if (
-      !referenceBackoff &&
-      (force ||
-        !hasFreshCache(
-          state.performanceReferenceCache.get(quoteId),
-          PERFORMANCE_REFERENCE_CACHE_TTL_MS,
-          now(),
-        ))
-    ) {
-      try {
-        const fresh = await fetchers.fetchPerformanceReferenceCloses(item);
-        setBounded(state.performanceReferenceCache, quoteId, { at: now(), value: fresh });
-        state.performanceReferenceFailureBackoff.delete(quoteId);
-        references = fresh;
-      } catch (error) {
-        const message = errorMessageOf(error, 'performance references failed');
-        setBackoffEntry(
-          state.performanceReferenceFailureBackoff,
-          quoteId,
-          message,
-          references ? PERFORMANCE_REFERENCE_FAILURE_BACKOFF_MS : EMPTY_FAILURE_BACKOFF_MS,
-          now(),
-        );
-        if (references) {
-          warnPart(
-            'performance-reference-stale',
-            quoteId,
-            message,
-            `Tencent performance references failed, using stale cache for ${quoteId}: ${message}`,
-          );
-        } else {
-          warnPart(
-            'performance-reference-empty',
-            quoteId,
-            message,
-            `Tencent performance references failed for ${quoteId}: ${message}`,
-          );
-        }
-      }
-    }
-
+      quote.failure !== null &&
+      (quote.value === undefined || (quote.backedOff && !hasQuoteMetrics(quote.value)))
+    )
+      return emptyWith(quote.failure);
+    const points = (await runPart(parts.trend, run)).value ?? [];
+    const references = (await runPart(parts.references, run)).value ?? null;
+    let capitalFlow = state.capitalFlowCache.get(item.quoteId)?.value ?? null;
+    let orderFlow = state.orderFlowCache.get(item.quoteId)?.value ?? null;
     if (options.includeCapitalFlow) {
-      capitalFlow =
-        (await runPart<StockCapitalFlow>(
-          {
-            cache: state.capitalFlowCache,
-            backoff: state.capitalFlowFailureBackoff,
-            ttlMs: CAPITAL_FLOW_CACHE_TTL_MS,
-            backoffMs: CAPITAL_FLOW_FAILURE_BACKOFF_MS,
-            fallbackText: CAPITAL_FLOW_FAILED_TEXT,
-            kind: 'capital-flow',
-            subject: 'Tencent capital flow',
-            isHeld: (value) => value !== undefined,
-            fetch: () => fetchers.fetchCapitalFlowData(item),
-          },
-          capitalFlow ?? undefined,
-        )) ?? null;
-      const heldQuote = quote;
-      orderFlow =
-        (await runPart<StockOrderFlow>(
-          {
-            cache: state.orderFlowCache,
-            backoff: state.orderFlowFailureBackoff,
-            ttlMs: ORDER_FLOW_CACHE_TTL_MS,
-            backoffMs: ORDER_FLOW_FAILURE_BACKOFF_MS,
-            fallbackText: ORDER_FLOW_FAILED_TEXT,
-            kind: 'order-flow',
-            subject: 'Tencent order flow',
-            isHeld: (value) => value !== undefined,
-            fetch: () => fetchers.fetchOrderFlowData(item, heldQuote),
-          },
-          orderFlow ?? undefined,
-        )) ?? null;
+      capitalFlow = (await runPart(parts.capitalFlow, run)).value ?? null;
+      orderFlow = (await runPart(parts.orderFlow, run)).value ?? null;
     }
+    const relatedBoards = options.includeRelatedBoards
+      ? await runRelatedBoards(run)
+      : (state.relatedBoardsCache.get(item.quoteId)?.value ?? null);
 
-    // 6. Related boards keep their own sharing and back-off.
-    if (
-      options.includeRelatedBoards &&
-      (force ||
-        !hasFreshCache(state.relatedBoardsCache.get(quoteId), STOCK_RELATED_BOARDS_CACHE_TTL_MS, now()))
-    ) {
-      try {
-        relatedBoards = await fetchers.getStockRelatedBoardsSnapshot(item, force);
-      } catch (error) {
-        const message = errorMessageOf(error, RELATED_BOARDS_FAILED_TEXT);
-        noteFailure(message);
-        warnPart(
-          'stock-related-boards-empty',
-          quoteId,
-          message,
-          `Eastmoney related boards failed for ${quoteId}: ${message}`,
-        );
-      }
-    }
-
+    const partial = errorMessage !== null;
     return buildSnapshot(
       item,
-      quote,
+      run.quote,
       points,
       {
-        ...periodChanges(quote, references),
+        ...periodChanges(run.quote, references),
         capitalFlow,
         orderFlow,
         relatedBoards,
@@ -455,18 +450,14 @@ export function createQuoteSnapshots(
 
   const allFresh = (quoteId: string, options: Required<SnapshotOptions>): boolean => {
     const at = now();
-    const fresh = (cache: Map<string, { at: number }>, ttl: number) =>
-      hasFreshCache(cache.get(quoteId), ttl, at);
-    if (!fresh(state.quoteCache, QUOTE_CACHE_TTL_MS)) return false;
-    if (!fresh(state.trendCache, TREND_CACHE_TTL_MS)) return false;
-    if (!fresh(state.performanceReferenceCache, PERFORMANCE_REFERENCE_CACHE_TTL_MS)) return false;
+    const fresh = (part: { cache: Map<string, { at: number }>; ttlMs: number }) =>
+      hasFreshCache(part.cache.get(quoteId), part.ttlMs, at);
+    if (!fresh(parts.quote) || !fresh(parts.trend) || !fresh(parts.references)) return false;
+    if (options.includeCapitalFlow && (!fresh(parts.capitalFlow) || !fresh(parts.orderFlow))) return false;
     if (
-      options.includeCapitalFlow &&
-      (!fresh(state.capitalFlowCache, CAPITAL_FLOW_CACHE_TTL_MS) ||
-        !fresh(state.orderFlowCache, ORDER_FLOW_CACHE_TTL_MS))
+      options.includeRelatedBoards &&
+      !fresh({ cache: state.relatedBoardsCache, ttlMs: STOCK_RELATED_BOARDS_CACHE_TTL_MS })
     )
-      return false;
-    if (options.includeRelatedBoards && !fresh(state.relatedBoardsCache, STOCK_RELATED_BOARDS_CACHE_TTL_MS))
       return false;
     return true;
   };
