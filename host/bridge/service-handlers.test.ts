@@ -15,9 +15,12 @@ const none: Services = {
   stockInsightsService: null,
 };
 
-function setup(services: Partial<Services>) {
+// Fakes carry only the operations a case calls.
+type FakeServices = { [S in keyof Services]?: Record<string, (argument: unknown) => unknown> };
+
+function setup(services: FakeServices) {
   const registry = createBridgeRegistry();
-  registerServiceHandlers(registry, () => ({ ...none, ...services }));
+  registerServiceHandlers(registry, () => ({ ...none, ...services }) as unknown as Services);
   return (member: string, payload?: unknown) => Promise.resolve(registry.getRequestHandler(member)!(payload));
 }
 
@@ -38,7 +41,7 @@ describe('data members', () => {
       sectorDataService: {
         getSectorSnapshot: record,
         getSectorFlowTrendSnapshot: record,
-      } as Services['sectorDataService'],
+      },
       companyDataService: { getCompanySnapshot: record },
       stockInsightsService: { getStockNewsSnapshot: record },
     });

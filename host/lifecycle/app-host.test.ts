@@ -170,7 +170,9 @@ describe('start-up', () => {
           calls.push(`create:${typeof deps.getPreferences}:${typeof deps.browserNet.fetch}:${deps.app.name}`);
           return {
             ...noServices(),
-            sectorDataService: { stopFlowTracking: () => calls.push('stop') },
+            sectorDataService: {
+              stopFlowTracking: () => calls.push('stop'),
+            } as unknown as Services['sectorDataService'],
           };
         },
       },

@@ -1,30 +1,28 @@
 // Creates the nine data services once, in their fixed order, over one `ServiceDeps` record.
 // A slot stays empty until its service is built; the bridge then rejects its members with an
 // error that names the service.
-import { createCompanyDataService } from './company-data/index.js';
-import { createFinancialBriefsService } from './financial-briefs/index.js';
-import { createFundDataService } from './fund-data/index.js';
-import { createFuturesWatchService } from './futures-watch/index.js';
-import { createIndexTrendService } from './index-trends/index.js';
-import { createMarketOverviewService } from './market-overview/index.js';
-import { createQdiiFundService } from './qdii-funds/index.js';
-import { createSectorDataService } from './sector-data/index.js';
-import { createStockInsightsService } from './stock-insights/index.js';
+import { createCompanyDataService, type CompanyDataService } from './company-data/index.js';
+import { createFinancialBriefsService, type FinancialBriefsService } from './financial-briefs/index.js';
+import { createFundDataService, type FundDataService } from './fund-data/index.js';
+import { createFuturesWatchService, type FuturesWatchService } from './futures-watch/index.js';
+import { createIndexTrendService, type IndexTrendService } from './index-trends/index.js';
+import { createMarketOverviewService, type MarketOverviewService } from './market-overview/index.js';
+import { createQdiiFundService, type QdiiFundService } from './qdii-funds/index.js';
+import { createSectorDataService, type SectorDataService } from './sector-data/index.js';
+import { createStockInsightsService, type StockInsightsService } from './stock-insights/index.js';
 import type { ServiceDeps } from './deps.js';
 
-/** A service as the bridge sees it: named operations taking the page's one argument. */
-export type ServiceOperations = object;
-
+/** The nine services by slot; a slot is null until its service is built. */
 export interface Services {
-  fundDataService: ServiceOperations | null;
-  financialBriefsService: ServiceOperations | null;
-  futuresWatchService: ServiceOperations | null;
-  indexTrendService: ServiceOperations | null;
-  marketOverviewService: ServiceOperations | null;
-  qdiiFundService: ServiceOperations | null;
-  sectorDataService: (ServiceOperations & { startFlowTracking?(): void; stopFlowTracking?(): void }) | null;
-  companyDataService: ServiceOperations | null;
-  stockInsightsService: ServiceOperations | null;
+  fundDataService: FundDataService | null;
+  financialBriefsService: FinancialBriefsService | null;
+  futuresWatchService: FuturesWatchService | null;
+  indexTrendService: IndexTrendService | null;
+  marketOverviewService: MarketOverviewService | null;
+  qdiiFundService: QdiiFundService | null;
+  sectorDataService: SectorDataService | null;
+  companyDataService: CompanyDataService | null;
+  stockInsightsService: StockInsightsService | null;
 }
 
 export type ServiceSlot = keyof Services;
@@ -49,9 +47,9 @@ export function createServices(deps: ServiceDeps): Services {
   const indexTrendService = createIndexTrendService(deps);
   const marketOverviewService = createMarketOverviewService(deps);
   const qdiiFundService = createQdiiFundService(deps);
-  const sectorDataService: Services['sectorDataService'] = createSectorDataService(deps);
+  const sectorDataService = createSectorDataService(deps);
   // The sector sampler starts right after its service exists, before the company service.
-  sectorDataService?.startFlowTracking?.();
+  sectorDataService.startFlowTracking();
   const companyDataService = createCompanyDataService(deps);
   const stockInsightsService = createStockInsightsService(deps);
   return {

@@ -9,7 +9,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { BRIDGE_MEMBER_NAMES } from '../../contract/bridge.js';
 import type { ChromiumWindow } from '../../host/platform/chromium/window.js';
-import { createServices } from '../../host/services/index.js';
+import { createServices, type Services } from '../../host/services/index.js';
 import { startHarness, TEST_PAGE_DIR, type Harness } from './harness.js';
 
 async function windowBounds(page: Page) {
@@ -29,7 +29,7 @@ const withTestServices: typeof createServices = (deps) => ({
     getCompanySnapshot: async () => {
       throw new Error('当前公司在巨潮公司要览中暂无可用基础数据。');
     },
-  },
+  } as unknown as Services['companyDataService'],
   stockInsightsService: null,
 });
 

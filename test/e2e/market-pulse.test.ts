@@ -10,7 +10,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { NetworkFetch } from '../../host/platform/types.js';
 import { createFinancialBriefsService } from '../../host/services/financial-briefs/index.js';
-import { createServices } from '../../host/services/index.js';
+import { createServices, type Services } from '../../host/services/index.js';
 import { ROOT, startHarness, type Harness, BUILT_PAGE_DIR, drawnPointCount, openSection } from './harness.js';
 
 const ARTIFACT_DIR = path.join(ROOT, 'test-results', 'e2e', 'market-pulse');
@@ -108,7 +108,7 @@ const withRecordedPulse: typeof createServices = (deps) => {
     getSectorSnapshot: async () => RECORDED_SECTOR_SNAPSHOT,
     startFlowTracking: () => undefined,
     stopFlowTracking: () => undefined,
-  };
+  } as unknown as Services['sectorDataService'];
   services.sectorDataService ??= recordedSectorService;
   const briefs = createFinancialBriefsService({
     logger: deps.logger,

@@ -12,7 +12,7 @@ import { chromium, type Page } from 'playwright-core';
 import { findChromiumExecutable } from '../../host/platform/chromium/executable.js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type {} from '../../contract/bridge.js';
-import { createServices } from '../../host/services/index.js';
+import { createServices, type Services } from '../../host/services/index.js';
 import type { ServiceDeps } from '../../host/services/deps.js';
 import { ROOT, startHarness, type Harness, BUILT_PAGE_DIR } from './harness.js';
 
@@ -194,7 +194,9 @@ function probePropertyOf(variable: string): string {
 function servicesWithoutDashboard(deps: ServiceDeps) {
   return {
     ...createServices(deps),
-    fundDataService: { getDashboardSnapshot: () => new Promise<never>(() => {}) },
+    fundDataService: {
+      getDashboardSnapshot: () => new Promise<never>(() => {}),
+    } as unknown as Services['fundDataService'],
   };
 }
 

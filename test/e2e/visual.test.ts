@@ -10,7 +10,6 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { CompanySnapshot } from '../../contract/pulse.js';
 import { createServices } from '../../host/services/index.js';
 import { BUILT_PAGE_DIR, openSection, ROOT, startHarness, type Harness } from './harness.js';
 
@@ -237,9 +236,7 @@ describe('the company centre and the window at its minimum size in Chromium', ()
   const LONG_EMAIL = `investor.relations.department.${'x'.repeat(40)}@example.com.cn`;
   const withLongCompanyValues: typeof createServices = (deps) => {
     const services = createServices(deps);
-    const company = services.companyDataService as {
-      getCompanySnapshot: (code: string) => Promise<CompanySnapshot>;
-    };
+    const company = services.companyDataService!;
     const getCompanySnapshot = company.getCompanySnapshot.bind(company);
     services.companyDataService = {
       ...company,

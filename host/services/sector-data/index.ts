@@ -1,2 +1,2 @@
 // The sector data service: the industry sector board and its intraday net-inflow tracker.
-export { createSectorDataService } from './service.js';
+export { createSectorDataService, type SectorDataService } from './service.js';
