@@ -49,6 +49,7 @@ export interface PreferencesCore {
   liveMainWindow(): PlatformWindow | null;
 }
 
+// Long as a factory: its closure holds the state its inner functions share, and each of those stays short.
 export function createPreferencesCore({
   platform,
   getMainWindow,

@@ -52,6 +52,7 @@ const BUSY_DOWNLOAD_STATUSES: ReadonlySet<string> = new Set(['preparing', 'downl
 
 const copyState = (state: UpdaterState): UpdaterState => structuredClone(state);
 
+// Long as a factory: its closure holds the state its inner functions share, and each of those stays short.
 export function createUpdaterManager(options: UpdaterManagerOptions): UpdaterManager {
   const { platform, getMainWindow, logger, getStorageMeta, registry } = options;
   const getConfig = options.getConfig ?? ((key: string) => getConfigValue(key));

@@ -130,6 +130,7 @@ interface PageState {
   handlers: Map<keyof HiddenPageEvents, Set<() => void>>;
 }
 
+// Long as a factory: its closure holds the state its inner functions share, and each of those stays short.
 function createHiddenPage(page: Page, context: BrowserContext, uses: UseTracker): HiddenPage {
   const used = async <T>(work: () => Promise<T>): Promise<T> => {
     uses.begin();

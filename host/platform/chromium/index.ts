@@ -85,6 +85,7 @@ export interface ChromiumPlatformOptions {
   exitProcess?: (code: number) => void;
 }
 
+// Long as a factory: its closure holds the state its inner functions share, and each of those stays short.
 export function createChromiumPlatform(options: ChromiumPlatformOptions): Platform {
   const { logger } = options;
   const env = options.env ?? process.env;

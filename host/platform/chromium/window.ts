@@ -149,6 +149,7 @@ function answerFromReplay(route: Route, replay: NonNullable<ChromiumWindowContex
   return route.fulfill({ status: answer.status, headers: answer.headers, body: answer.body });
 }
 
+// Long as a factory: its closure holds the state its inner functions share, and each of those stays short.
 export function createChromiumWindow(setup: ChromiumWindowContext): ChromiumWindow {
   const { id, options } = setup;
   const events = createEventHub<WindowEvents>();

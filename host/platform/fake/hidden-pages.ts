@@ -38,6 +38,7 @@ export interface FakeHiddenPages extends HiddenPages {
   readonly closedAll: boolean;
 }
 
+// Long as a factory: its closure holds the state its inner functions share, and each of those stays short.
 export function createFakeHiddenPages(options: FakeHiddenPagesOptions = {}): FakeHiddenPages {
   const pages: FakeHiddenPage[] = [];
   let closedAll = false;

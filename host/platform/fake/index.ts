@@ -79,6 +79,7 @@ export interface FakePlatform extends Platform {
 
 const APP_TOKEN_DEFAULT = 'fake-token';
 
+// Long as a factory: its closure holds the state its inner functions share, and each of those stays short.
 export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatform {
   const actions: string[] = [];
   const windows: FakeWindow[] = [];
@@ -131,6 +132,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     markReady: () => readyResolve(),
   };
 
+  // Long as a factory: its closure holds the state its inner functions share, and each of those stays short.
   const createWindow = (windowOptions: WindowOptions): FakeWindow => {
     const id = nextWindowId;
     nextWindowId += 1;

@@ -197,6 +197,7 @@ export interface DashboardSnapshotBuilder {
   buildDashboardSnapshot(): Promise<DashboardSnapshot>;
 }
 
+// Long as a factory: its closure holds the state its inner functions share, and each of those stays short.
 export function createDashboardSnapshotBuilder(deps: DashboardSnapshotDeps): DashboardSnapshotBuilder {
   const { logger, lastGoodResults } = deps;
   const now = () => (deps.now ?? Date.now)();

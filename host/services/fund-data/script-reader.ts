@@ -169,6 +169,7 @@ function parseAsJson(text: string, start: number, end: number): ScriptValue | un
  * The values of the listed names' `var` assignments (a later assignment replaces an earlier one).
  * Fails when the text ends inside a quoted text, a comment or an open bracket, or when a listed
  * name's literal is malformed.
+ * One scanner over the text: the position and the bracket stack are shared by its inner readers, which stay short.
  */
 export function readScriptAssignments(text: string, names: readonly string[]): ScriptAssignments {
   const wanted = new Set(names);

@@ -41,6 +41,7 @@ export function readSinaQuoteLine(line: string): { symbol: string; code: string;
   return { symbol, code, quote: { dayChangePct } };
 }
 
+// Long as a factory: its closure holds the state its inner functions share, and each of those stays short.
 export function createStockQuoteReader(context: FundReaderContext) {
   const lifetime = () => Math.max(context.resolveFundRefreshTtlMs(), MIN_QUOTE_TTL_MS);
 

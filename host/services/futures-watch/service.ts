@@ -84,6 +84,7 @@ function quoteCodeOf(request: FuturesSnapshotRequest | null | undefined): string
   return code;
 }
 
+// Long as a factory: its closure holds the state its inner functions share, and each of those stays short.
 export function createFuturesWatchService(deps: FuturesWatchServiceDeps): FuturesWatchService {
   const { logger } = deps;
   const marketNow = deps.now ?? Date.now;

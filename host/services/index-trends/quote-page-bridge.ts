@@ -84,6 +84,7 @@ function optionText(value: number | undefined, fallback: string): string {
   return value === undefined || !Number.isFinite(value) ? fallback : String(value);
 }
 
+// Long as a factory: its closure holds the state its inner functions share, and each of those stays short.
 export function createEastmoneyBrowserBridge(deps: EastmoneyBrowserBridgeDeps): EastmoneyBrowserBridge {
   let bridgeWindow: HiddenPage | null = null;
   let bridgeWindowPromise: Promise<HiddenPage> | null = null;

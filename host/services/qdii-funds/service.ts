@@ -88,6 +88,7 @@ function codeText(value: unknown): string {
   return '';
 }
 
+// Long as a factory: its closure holds the state its inner functions share, and each of those stays short.
 export function createQdiiFundService(deps: QdiiFundServiceDeps): QdiiFundService {
   const { logger } = deps;
   const client = createHttpClient<'bytes'>({

@@ -84,6 +84,7 @@ export interface FlowStore {
   appendFlowSample(snapshot: Pick<SectorSnapshot, 'items' | 'updatedAt'>): void;
 }
 
+// Long as a factory: its closure holds the state its inner functions share, and each of those stays short.
 export function createFlowStore(deps: {
   storageDir: string;
   logger: Pick<Logger, 'warn'>;

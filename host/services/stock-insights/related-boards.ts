@@ -133,6 +133,7 @@ export interface RelatedBoards {
   readonly relatedBoardsCache: Map<string, CacheEntry<StockRelatedBoards | null>>;
 }
 
+// Long as a factory: its closure holds the state its inner functions share, and each of those stays short.
 export function createRelatedBoards(deps: RelatedBoardsDeps): RelatedBoards {
   const now = deps.now ?? Date.now;
   const relatedBoardsCache = new Map<string, CacheEntry<StockRelatedBoards | null>>();

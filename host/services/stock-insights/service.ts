@@ -84,6 +84,7 @@ const NO_BRIDGE: EastmoneyQuoteBridge = {
   getQuoteData: () => Promise.reject(new Error('Eastmoney bridge is not available.')),
 };
 
+// Long as a factory: its closure holds the state its inner functions share, and each of those stays short.
 export function createStockInsightsService(deps: StockInsightsServiceDeps): StockInsightsService {
   const now = deps.now ?? Date.now;
   const client = createStockHttpClient(deps.fetch ?? deps.browserNet?.fetch);

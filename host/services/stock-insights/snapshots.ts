@@ -356,6 +356,8 @@ async function runPart<T>(part: SnapshotPart<T>, run: SnapshotRun): Promise<Part
   }
 }
 
+// Long as a factory: its closure holds the state, parts and clock its inner functions share, and each
+// of those stays short.
 export function createQuoteSnapshots(
   state: SnapshotState,
   fetchers: SnapshotFetchers,
