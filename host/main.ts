@@ -55,7 +55,7 @@ if (IS_PACKAGED) {
 }
 
 const { startAppHost } = await import('./lifecycle/app-host.js');
-startAppHost({ platform, logger });
+startAppHost({ platform, logger, devServerUrl });
 
 // A terminal's interrupt quits in order, as the platform's own quit does.
 process.once('SIGINT', () => platform.app.quit());
