@@ -19,3 +19,4 @@ export * from './toast';
 export * from './two-button-toggle';
 export * from './use-debounced-value';
 export * from './value-range';
+export * from './visible-poll';

@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { FuturesSnapshot } from '../../contract/markets';
 import type { Preferences } from '../../contract/preferences';
 import type { UpdaterState } from '../../contract/updater';
+import { setWindowHidden } from '../kit/visibility-test-support';
 import {
   ACTIVE_SECTION_KEY,
   DISMISSED_UPDATE_VERSION_KEY,
@@ -183,6 +184,37 @@ describe('status bar previews', () => {
     await act(async () => vi.advanceTimersByTimeAsync(15_000));
     expect(bridge.setFuturesSettingsPreference).toHaveBeenCalledTimes(1);
   });
+
+  it.each([
+    { autoRefresh: true, passesOnShow: 1 },
+    { autoRefresh: false, passesOnShow: 0 },
+  ])(
+    'asks for no preview while the window is hidden (auto-refresh $autoRefresh)',
+    async ({ autoRefresh, passesOnShow }) => {
+      vi.useFakeTimers();
+      const fetchQuote = vi.fn(async (code: string) => futuresQuote(code, 100));
+      frameBridge(makeHostPreferences({ fundSettings: { autoRefresh, refreshIntervalSeconds: 5 } }), {
+        getFuturesWatchSnapshot: fetchQuote,
+      });
+      const passes = () => fetchQuote.mock.calls.filter(([code]) => code === 'XAUUSD.OTC').length;
+      try {
+        renderShell();
+        await act(async () => vi.advanceTimersByTimeAsync(100));
+        expect(passes()).toBe(1);
+        act(() => setWindowHidden(true));
+        await act(async () => vi.advanceTimersByTimeAsync(60_000));
+        expect(passes()).toBe(1);
+        act(() => setWindowHidden(false));
+        await flush();
+        expect(passes()).toBe(1 + passesOnShow);
+        await act(async () => vi.advanceTimersByTimeAsync(5000));
+        expect(passes()).toBe(1 + passesOnShow * 2);
+      } finally {
+        setWindowHidden(false);
+        vi.useRealTimers();
+      }
+    },
+  );
 
   it('cuts a preview list of five watched codes to four and saves it once', async () => {
     const codes = ['A.X', 'B.X', 'C.X', 'D.X', 'E.X'];

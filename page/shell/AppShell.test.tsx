@@ -2,6 +2,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Preferences } from '../../contract/preferences';
 import { showErrorToast } from '../kit/toast';
+import { setWindowHidden } from '../kit/visibility-test-support';
 import { ACTIVE_SECTION_KEY } from '../storage';
 import { createAppStore } from '../store/app-store';
 import { AppStoreProvider } from '../store/store-context';
@@ -609,6 +610,55 @@ describe('polling', () => {
     expect(calls()).toBe(3);
     await act(async () => vi.advanceTimersByTimeAsync(1));
     expect(calls()).toBe(4);
+  });
+
+  it('a hidden window sends nothing; showing it refreshes once and the interval counts from there', async () => {
+    vi.useFakeTimers();
+    const bridge = hostBridge(undefined, {}, { [ACTIVE_SECTION_KEY]: 'home' });
+    const calls = countCalls(bridge);
+    try {
+      renderShell();
+      await act(async () => vi.advanceTimersByTimeAsync(5000));
+      expect(calls()).toBe(2);
+      act(() => setWindowHidden(true));
+      await act(async () => vi.advanceTimersByTimeAsync(120_000));
+      expect(calls()).toBe(2);
+      act(() => setWindowHidden(false));
+      await flush();
+      expect(calls()).toBe(3);
+      await act(async () => vi.advanceTimersByTimeAsync(4999));
+      expect(calls()).toBe(3);
+      await act(async () => vi.advanceTimersByTimeAsync(1));
+      expect(calls()).toBe(4);
+    } finally {
+      setWindowHidden(false);
+    }
+  });
+
+  it('a request that ends while the window is hidden is followed by one at showing, not by the timer', async () => {
+    vi.useFakeTimers();
+    const bridge = hostBridge(
+      undefined,
+      {
+        getDashboardSnapshot: vi.fn(
+          () => new Promise((resolve) => setTimeout(() => resolve(makeSnapshot()), 3000)),
+        ),
+      },
+      { [ACTIVE_SECTION_KEY]: 'funds' },
+    );
+    const calls = countCalls(bridge);
+    try {
+      renderShell();
+      await act(async () => vi.advanceTimersByTimeAsync(1000));
+      act(() => setWindowHidden(true));
+      await act(async () => vi.advanceTimersByTimeAsync(60_000));
+      expect(calls()).toBe(1);
+      act(() => setWindowHidden(false));
+      await flush();
+      expect(calls()).toBe(2);
+    } finally {
+      setWindowHidden(false);
+    }
   });
 
   it('with auto-refresh off polls nothing once a snapshot with funds is at hand', async () => {

@@ -3,6 +3,7 @@ import { useEffect, useRef } from 'react';
 import type { DashboardSnapshot } from '../../../contract/dashboard';
 import type { IndexWatchItem } from '../../../contract/markets';
 import type { PortfolioItem } from '../../../contract/preferences';
+import { startVisiblePoll } from '../../kit/visible-poll';
 import type { SectionId } from '../sections/sections';
 
 export interface DashboardTimerInputs {
@@ -27,6 +28,7 @@ export function dashboardTimerActive(inputs: DashboardTimerInputs): boolean {
 /**
  * A repeating refresh while `active`. The timer is removed when a request starts (`active` goes
  * false) and created again when it ends, so the next request starts one interval after the end.
+ * While the window is hidden no refresh is made; on showing again one is made at once.
  */
 export function useDashboardRefreshTimer(
   active: boolean,
@@ -37,10 +39,12 @@ export function useDashboardRefreshTimer(
   refreshRef.current = refresh;
   useEffect(() => {
     if (!active || !(intervalMs > 0)) return;
-    const timer = setInterval(() => {
-      refreshRef.current().catch(() => undefined);
-    }, intervalMs);
-    return () => clearInterval(timer);
+    return startVisiblePoll({
+      tick: () => {
+        refreshRef.current().catch(() => undefined);
+      },
+      intervalMs,
+    });
   }, [active, intervalMs]);
 }
 

@@ -4,6 +4,7 @@
 import { useCallback, useEffect, useRef } from 'react';
 import type { FuturesSnapshot } from '../../../contract/markets';
 import type { CachedFuturesSnapshot, FundSettings, FuturesSettings } from '../../../contract/preferences';
+import { startVisiblePoll } from '../../kit/visible-poll';
 import type { FuturesSettingsPatch } from '../preferences/use-shell-preferences';
 import type { SectionId } from '../sections/sections';
 import {
@@ -101,7 +102,8 @@ export function useStatusBarPreviews(deps: StatusBarPreviewDeps): StatusBarPrevi
     }
   }, [preferencesReady, previewCodes, watchlist]);
 
-  // One pass at once and then on the refresh interval, outside the futures section.
+  // One pass at once and then on the refresh interval, outside the futures section; none while the
+  // window is hidden, and one at once when it shows again.
   const { activeSection } = deps;
   const { autoRefresh, refreshIntervalSeconds } = deps.fundSettings;
   const previewKey = previewCodes.join('\n');
@@ -110,10 +112,11 @@ export function useStatusBarPreviews(deps: StatusBarPreviewDeps): StatusBarPrevi
     const pass = () => {
       refreshStatusBarPreviews().catch(() => undefined);
     };
-    pass();
-    if (!autoRefresh || !(refreshIntervalSeconds > 0)) return;
-    const timer = setInterval(pass, refreshIntervalSeconds * 1000);
-    return () => clearInterval(timer);
+    return startVisiblePoll({
+      first: pass,
+      tick: pass,
+      intervalMs: autoRefresh ? refreshIntervalSeconds * 1000 : null,
+    });
   }, [
     preferencesReady,
     activeSection,
