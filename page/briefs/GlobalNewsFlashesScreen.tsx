@@ -22,6 +22,7 @@ import {
   formatBriefHeaderWeekday,
   formatBriefTime,
 } from './brief-time';
+import { startVisiblePoll } from '../kit/visible-poll';
 
 export const BRIEFS_AUTO_REFRESH_MS = 45_000;
 export const BRIEFS_BACK_TO_TOP_OFFSET = 320;
@@ -214,10 +215,13 @@ export function GlobalNewsFlashesScreen() {
   }, [importantOnly, reload, update]);
 
   useEffect(() => {
-    const silent = window.setInterval(() => void reload({ force: true }), BRIEFS_AUTO_REFRESH_MS);
+    const stopSilent = startVisiblePoll({
+      tick: () => void reload({ force: true }),
+      intervalMs: BRIEFS_AUTO_REFRESH_MS,
+    });
     const clock = window.setInterval(() => setNow(new Date()), CLOCK_TICK_MS);
     return () => {
-      window.clearInterval(silent);
+      stopSilent();
       window.clearInterval(clock);
     };
   }, [reload]);

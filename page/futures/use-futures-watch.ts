@@ -38,6 +38,7 @@ import {
   type PriceFlash,
 } from './futures-watch-model';
 import { useLatestRequest } from './use-latest-request';
+import { startVisiblePoll } from '../kit/visible-poll';
 
 export interface FuturesWatchProps {
   fundSettings: FundSettings;
@@ -171,10 +172,12 @@ export function useFuturesWatch({
       clearListPoll();
       return;
     }
-    runListPoll(codes);
-    if (!autoRefresh || !(refreshIntervalSeconds > 0)) return;
-    const timer = setInterval(() => runListPoll(codes), refreshIntervalSeconds * 1000);
-    return () => clearInterval(timer);
+    const ask = () => runListPoll(codes);
+    return startVisiblePoll({
+      first: ask,
+      tick: ask,
+      intervalMs: autoRefresh ? refreshIntervalSeconds * 1000 : null,
+    });
   }, [codes, autoRefresh, refreshIntervalSeconds, runListPoll, clearListPoll]);
 
   const [flashes, setFlashes] = useState<Map<string, PriceFlash>>(() => new Map());
@@ -216,10 +219,12 @@ export function useFuturesWatch({
   const { run: runDetailPoll } = detailPoll;
   useEffect(() => {
     if (selectedCode === null) return;
-    runDetailPoll(selectedCode);
-    if (!autoRefresh || !(refreshIntervalSeconds > 0)) return;
-    const timer = setInterval(() => runDetailPoll(selectedCode), refreshIntervalSeconds * 1000);
-    return () => clearInterval(timer);
+    const ask = () => runDetailPoll(selectedCode);
+    return startVisiblePoll({
+      first: ask,
+      tick: ask,
+      intervalMs: autoRefresh ? refreshIntervalSeconds * 1000 : null,
+    });
   }, [selectedCode, autoRefresh, refreshIntervalSeconds, runDetailPoll]);
 
   useEffect(() => {

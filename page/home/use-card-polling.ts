@@ -1,8 +1,10 @@
 // Polling of a home card: one request at mount and after every change of the refresh settings, then
 // one per interval while auto refresh is on. A tick does not wait for the request before it; an
-// answer older than the one already shown is dropped, so the card never steps back in time.
+// answer older than the one already shown is dropped, so the card never steps back in time. Nothing
+// is asked while the window is hidden; showing it again asks once at once.
 import { useEffect, useRef, useState } from 'react';
 import type { FundSettings } from '../../contract/preferences';
+import { startVisiblePoll } from '../kit/visible-poll';
 
 export function useCardPolling<T>(
   fetchAnswer: (tick: boolean) => Promise<T>,
@@ -27,15 +29,14 @@ export function useCardPolling<T>(
         () => undefined,
       );
     };
-    run(false);
-    const intervalMs = refreshIntervalSeconds * 1000;
-    const timer =
-      autoRefresh && Number.isFinite(intervalMs) && intervalMs > 0
-        ? window.setInterval(() => run(true), intervalMs)
-        : null;
+    const stop = startVisiblePoll({
+      first: () => run(false),
+      tick: () => run(true),
+      intervalMs: autoRefresh ? refreshIntervalSeconds * 1000 : null,
+    });
     return () => {
       active = false;
-      if (timer !== null) window.clearInterval(timer);
+      stop();
     };
   }, [autoRefresh, refreshIntervalSeconds]);
 

@@ -6,6 +6,7 @@ import type { IndexTrendSnapshot, IndexWatchItem } from '../../contract/markets'
 import type { FundSettings } from '../../contract/preferences';
 import { fetchIndexTrendSnapshots, readCachedIndexTrendSnapshots } from '../market-data';
 import { isRetryWanted, orderIndexTrendSnapshots, upsertIndexTrendSnapshot } from './index-list-ops';
+import { startVisiblePoll } from '../kit/visible-poll';
 
 export const INDEX_RETRY_POLL_DELAY_MS = 5000;
 
@@ -48,10 +49,11 @@ export function useIndexTrends(enabled: IndexWatchItem[], fundSettings: FundSett
   const { autoRefresh, refreshIntervalSeconds } = fundSettings;
   useEffect(() => {
     if (enabled.length === 0) return;
-    poll(enabled);
-    if (!autoRefresh || !(refreshIntervalSeconds > 0)) return;
-    const timer = setInterval(() => poll(enabledRef.current), refreshIntervalSeconds * 1000);
-    return () => clearInterval(timer);
+    return startVisiblePoll({
+      first: () => poll(enabled),
+      tick: () => poll(enabledRef.current),
+      intervalMs: autoRefresh ? refreshIntervalSeconds * 1000 : null,
+    });
   }, [enabled, autoRefresh, refreshIntervalSeconds, poll]);
 
   const retryWanted = isRetryWanted(kept);

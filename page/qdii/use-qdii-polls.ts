@@ -5,6 +5,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { FundSettings } from '../../contract/preferences';
 import type { QdiiFundDetail, QdiiFundSnapshot } from '../../contract/qdii';
+import { startVisiblePoll } from '../kit/visible-poll';
 
 function intervalMs(settings: FundSettings): number | null {
   const seconds = settings.refreshIntervalSeconds;
@@ -49,12 +50,11 @@ export function useQdiiListPoll(
 
   const { autoRefresh, refreshIntervalSeconds } = fundSettings;
   useEffect(() => {
-    refresh();
-    const every = intervalMs({ autoRefresh, refreshIntervalSeconds });
-    const timer = every === null ? null : setInterval(refresh, every);
-    return () => {
-      if (timer !== null) clearInterval(timer);
-    };
+    return startVisiblePoll({
+      first: refresh,
+      tick: refresh,
+      intervalMs: intervalMs({ autoRefresh, refreshIntervalSeconds }),
+    });
   }, [autoRefresh, refreshIntervalSeconds, refresh]);
 
   // Answers that arrive after the screen went away are dropped.
@@ -106,12 +106,14 @@ export function useQdiiDetailPoll(
       };
       void loadRef.current(code).then(settle, () => settle(null));
     };
-    ask();
-    const every = intervalMs({ autoRefresh, refreshIntervalSeconds });
-    const timer = every === null ? null : setInterval(ask, every);
+    const stop = startVisiblePoll({
+      first: ask,
+      tick: ask,
+      intervalMs: intervalMs({ autoRefresh, refreshIntervalSeconds }),
+    });
     return () => {
       current = false;
-      if (timer !== null) clearInterval(timer);
+      stop();
     };
   }, [code, autoRefresh, refreshIntervalSeconds]);
 

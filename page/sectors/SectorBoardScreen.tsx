@@ -34,6 +34,7 @@ import {
 } from './sector-board-model';
 import { SectorFlowTrendDialog } from './SectorFlowTrendDialog';
 import { useRequest } from '../kit/use-request';
+import { startVisiblePoll } from '../kit/visible-poll';
 
 const TREND_POLL_MS = 1000;
 const SECTOR_FLOW_TREND_POINTS = 240;
@@ -298,9 +299,8 @@ export function SectorBoardScreen() {
 
   useEffect(() => {
     if (!dialogOpen) return undefined;
-    void runTrend(undefined);
-    const timer = window.setInterval(() => void runTrend(undefined), TREND_POLL_MS);
-    return () => window.clearInterval(timer);
+    const ask = () => void runTrend(undefined);
+    return startVisiblePoll({ first: ask, tick: ask, intervalMs: TREND_POLL_MS });
   }, [dialogOpen, runTrend]);
 
   const refresh = useCallback(async () => {

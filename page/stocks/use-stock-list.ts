@@ -30,6 +30,7 @@ import {
   type StockGroup,
   type StockWorkspaceSettings,
 } from './stock-workspace-settings';
+import { startVisiblePoll } from '../kit/visible-poll';
 
 export const STOCK_REFRESH_FAILED_TEXT = '股票数据刷新失败。';
 
@@ -226,8 +227,10 @@ export function useStockList(fundSettings: FundSettings, listRef: RefObject<HTML
   const { autoRefresh, refreshIntervalSeconds } = fundSettings;
   useEffect(() => {
     if (!autoRefresh || !hasQuotes || groupItems.length === 0) return undefined;
-    const timer = window.setInterval(() => void refreshStockList(), refreshIntervalSeconds * 1000);
-    return () => window.clearInterval(timer);
+    return startVisiblePoll({
+      tick: () => void refreshStockList(),
+      intervalMs: refreshIntervalSeconds * 1000,
+    });
   }, [autoRefresh, refreshIntervalSeconds, hasQuotes, groupItems, settings, refreshStockList]);
 
   const rows = useMemo(
