@@ -1,7 +1,9 @@
 // Dashboard benchmarks over generated replay sets of 10 and 50 funds:
 // - a cold dashboard build at 0 ms per request against reading the same recorded bodies alone;
-// - a cold build at 80 ms per request against the least time its request plan allows
-//   (the catalogue, then ceil(n / 2) rounds of the longest chain of one fund's requests);
+// - a cold build at 80 ms per request against the least time the service's fetch plan allows when it
+//   fetches two funds at a time: the catalogue, then ceil(n / 2) rounds of the longest chain of one
+//   fund's requests. The bound is only as low as that plan: a build cannot beat it without fetching
+//   more funds at once, so a ratio near 1 says the plan is kept, not that 80 ms is cheap;
 // - a warm poll after 15:00 China time (the data scripts are read again) against one before it.
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
@@ -26,6 +28,8 @@ import { median } from './stats.js';
 const BEFORE_CLOSE = Date.parse('2026-11-25T02:30:00Z');
 const AFTER_CLOSE = Date.parse('2026-11-25T07:30:00Z');
 const LATENCY_MS = 80;
+const PLAN_BOUND_NAME =
+  'the least time of its two-funds-at-a-time fetch plan (catalogue, then one chain per pair)';
 const ROUNDS = 7;
 /**
  * Longest chain of one fund's requests, as [first pair of funds, later pairs] (later funds find the
@@ -155,12 +159,12 @@ export const benchmarks: Benchmark[] = [
   ...[10, 50].flatMap((count) => [
     {
       name: `dashboard of ${count} funds (EastMoney source) at ${LATENCY_MS} ms per request`,
-      baselineName: 'the bound of its request plan',
+      baselineName: PLAN_BOUND_NAME,
       run: () => latencyVsPlan(count, 'eastmoney', EASTMONEY_CHAIN),
     },
     {
       name: `dashboard of ${count} funds (Ant source) at ${LATENCY_MS} ms per request`,
-      baselineName: 'the bound of its request plan',
+      baselineName: PLAN_BOUND_NAME,
       run: () => latencyVsPlan(count, 'antfund', ANTFUND_CHAIN),
     },
   ]),
