@@ -15,7 +15,7 @@ import { ROOT, startHarness, type Harness } from '../test/e2e/harness.js';
 import { writeFundSet, type FundSet } from '../test/fixtures/upstream/fund-sets/fund-set.js';
 import { createScriptedFetch } from '../test/fixtures/upstream/fund-sets/scripted-fetch.js';
 import { ensureDisplay } from './display.js';
-import { cpuBetween, readProcessTree } from './process-tree.js';
+import { cpuBetween, cpuBetweenByKind, readProcessTree } from './process-tree.js';
 import type { Benchmark, BenchMeasure } from './run.js';
 
 const FUND_COUNT = 30;
@@ -30,6 +30,8 @@ interface RestReading {
   hostRssBytes: number;
   /** CPU of every process of the app over the window, in % of one core. */
   allCpuPercent: number;
+  /** The same, per process role (host, browser, renderer, gpu-process, utility, ...). */
+  cpuPercentByKind: Map<string, number>;
   /** Resident memory summed over every process of the app at the window's end. */
   allRssBytes: number;
   pageTaskMs: number;
@@ -70,6 +72,9 @@ async function measureWindow(page: Page, session: CDPSession): Promise<RestReadi
     hostCpuMs: (cpu.user + cpu.system) / 1000,
     hostRssBytes: process.memoryUsage().rss,
     allCpuPercent: (cpuBetween(treeBefore, treeAfter) / WINDOW_MS) * 100,
+    cpuPercentByKind: new Map(
+      [...cpuBetweenByKind(treeBefore, treeAfter)].map(([kind, ms]) => [kind, (ms / WINDOW_MS) * 100]),
+    ),
     allRssBytes: treeAfter.reduce((sum, reading) => sum + reading.rssBytes, 0),
     pageTaskMs: ((after.get('TaskDuration') ?? 0) - (before.get('TaskDuration') ?? 0)) * 1000,
     pageHeapBytes: after.get('JSHeapUsedSize') ?? 0,
@@ -138,6 +143,8 @@ function reading(pick: (reading: RestReading) => number, unit: string): () => Pr
   };
 }
 
+const PROCESS_KINDS = ['host', 'browser', 'renderer', 'gpu-process', 'utility', 'zygote'];
+
 const AGAINST = `the same ${FUND_COUNT} funds with auto-refresh off`;
 
 export const benchmarks: Benchmark[] = [
@@ -166,6 +173,13 @@ export const benchmarks: Benchmark[] = [
     baselineName: AGAINST,
     run: reading((r) => r.allCpuPercent, '% of one core, host + browsers + renderers + GPU'),
   },
+  // Where the CPU at rest goes: the browser processes of both browsers (the window's and the hidden
+  // one's) and their renderers are summed per role.
+  ...PROCESS_KINDS.map((kind): Benchmark => ({
+    name: `${kind} processes' CPU at rest, ${FUND_COUNT} funds polling every ${REFRESH_SECONDS} s`,
+    baselineName: AGAINST,
+    run: reading((r) => r.cpuPercentByKind.get(kind) ?? 0, `% of one core, ${kind} processes together`),
+  })),
   {
     name: `all app processes' memory (RSS summed) at rest, ${FUND_COUNT} funds polling every ${REFRESH_SECONDS} s`,
     baselineName: AGAINST,

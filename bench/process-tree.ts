@@ -89,6 +89,17 @@ export function cpuBetween(before: ProcessReading[], after: ProcessReading[]): n
   return after.reduce((sum, reading) => sum + reading.cpuMs - (start.get(reading.pid) ?? 0), 0);
 }
 
+/** As `cpuBetween`, per process role (host, browser, renderer, gpu-process, utility, ...). */
+export function cpuBetweenByKind(before: ProcessReading[], after: ProcessReading[]): Map<string, number> {
+  const start = new Map(before.map((reading) => [reading.pid, reading.cpuMs]));
+  const byKind = new Map<string, number>();
+  for (const reading of after) {
+    const used = reading.cpuMs - (start.get(reading.pid) ?? 0);
+    byKind.set(reading.kind, (byKind.get(reading.kind) ?? 0) + used);
+  }
+  return byKind;
+}
+
 /** Least-squares slope of y over x, with the fit's R². */
 export function fitLine(points: readonly { x: number; y: number }[]): { slope: number; r2: number } {
   const n = points.length;

@@ -4,7 +4,10 @@
 // forced collection in host and page; the first round of sections is the warm-up (every cache
 // fills once), then a straight line is fitted to each measure and its slope per hour printed,
 // against the measure's value at the start of the fit. The run lasts BENCH_SOAK_MINUTES minutes
-// (8 by default; a longer run fits a flatter, surer line).
+// (8 by default; a longer run fits a flatter, surer line). The harness's own records (outside
+// requests answered, log lines) are emptied before each sample. Known bounded growth that a short
+// run still sees: playwright-core keeps the page's last 100 network requests with their bodies
+// (the blocking calls among them), which takes about 8 minutes of this pace to fill.
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -120,6 +123,10 @@ function runSoak(): Promise<Sample[]> {
           nextSection += SECTION_MS;
         }
         if (now >= nextSample) {
+          // The harness's own records (every outside request answered, every log line) are not
+          // the app's memory: they are emptied before each sample.
+          scripted.clear();
+          harness.logger.lines.length = 0;
           taken.push(await sample(session, startedAt));
           nextSample += SAMPLE_MS;
         }
