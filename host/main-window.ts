@@ -76,6 +76,7 @@ export function revealWindow(
 
 const isWebAddress = (url: string) => /^https?:/i.test(url);
 
+// Long as a factory: its closure holds the state its inner functions share (the one main window and its recovery).
 export function createMainWindowManager(deps: MainWindowDeps): MainWindowManager {
   const { platform, logger } = deps;
   const now = deps.now ?? Date.now;
@@ -102,6 +103,7 @@ export function createMainWindowManager(deps: MainWindowDeps): MainWindowManager
     }
   };
 
+  // Long by wiring: one window's options and the events that update the manager's shared state.
   const createMainWindow = (): PlatformWindow => {
     const appearance = deps.getAppearance() ?? FALLBACK_APPEARANCE;
     const window = platform.createWindow({

@@ -21,7 +21,10 @@ interface PageScope {
   };
 }
 
-/** `root` is the page's global scope; given only by tests. */
+/**
+ * One function: it is sent to the page as source text, so it can import nothing and every part of it must
+ * live inside it. `root` is the page's global scope; given only by tests.
+ */
 export function installBridge(config: BridgeScriptConfig, root: object = globalThis): void {
   const scope = root as PageScope;
   if (scope.top !== scope) return;

@@ -86,7 +86,10 @@ async function writeAll(file: FileHandle, chunk: Uint8Array): Promise<void> {
   }
 }
 
-/** Steps from choosing the names to the downloaded file; every failure ends in the error state. */
+/**
+ * Steps from choosing the names to the downloaded file; every failure ends in the error state. One function
+ * so that one catch can cancel the transfer, close and remove the partial file, and report the error.
+ */
 export async function runPackageDownload(
   context: PackageDownloadContext,
   version: string,

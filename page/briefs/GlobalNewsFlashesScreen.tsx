@@ -108,6 +108,7 @@ function BriefCard({ item }: { item: FinancialBriefItem }) {
   );
 }
 
+// One React component: its state and effects are shared by the short handlers inside (filter, list scroll, polling).
 export function GlobalNewsFlashesScreen() {
   const [importantOnly, setImportantOnly] = useState(loadBriefsImportantOnly);
   const [state, setState] = useState<BriefsState>(INITIAL_STATE);

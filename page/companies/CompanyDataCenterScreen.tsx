@@ -135,6 +135,7 @@ function InfoCard({ title, rows }: { title: string; rows: [string, string][] }) 
   );
 }
 
+// Long only by its markup: one layout with no logic of its own to part.
 function CompanySnapshotView({ snapshot }: { snapshot: CompanySnapshot }) {
   const { basic, officer, profile, topShareholders } = snapshot;
   return (
@@ -256,6 +257,7 @@ function CompanySnapshotView({ snapshot }: { snapshot: CompanySnapshot }) {
   );
 }
 
+// One React component: its state and effects are shared by the short handlers inside (code, search box, snapshot request).
 export function CompanyDataCenterScreen() {
   const [code, setCode] = useState(loadCompanyCenterCode);
   const [query, setQuery] = useState(code);

@@ -72,6 +72,7 @@ function fundsList(value: unknown): DashboardFund[] {
     : [];
 }
 
+// One React component: its state and effects are shared by the short handlers inside, which reach the workspace state together.
 export function MyFundsWorkspaceScreen(props: MyFundsWorkspaceScreenProps) {
   const { selectedFundId, onSelect, onRefresh, refreshLoading, dataSource } = props;
   const portfolio = useMemo(() => (Array.isArray(props.portfolio) ? props.portfolio : []), [props.portfolio]);

@@ -45,6 +45,7 @@ function Tile({ label, value }: { label: string; value: string }) {
   );
 }
 
+// Long only by its markup: one layout with no logic of its own to part (the kept snapshot's fields).
 function DrawerContent({ kept, onClose }: { kept: KeptProps; onClose: () => void }) {
   const { quoteCode, snapshot: D, displaySnapshot: L, loading, bridgeMissingMessage } = kept;
   const instrument = D?.instrument ?? L?.instrument ?? null;

@@ -29,6 +29,7 @@ const SORT_COLUMNS: readonly { label: string; field: Exclude<FuturesSortField, '
   { label: '今日最高价', field: 'highPrice' },
 ];
 
+// Long only by its layout: the state lives in useFuturesWatch; the short handlers here share its model.
 export function FuturesWatchScreen({
   fundSettings,
   futuresSettings,

@@ -84,6 +84,7 @@ function writeJson(key: string, value: unknown): void {
   }
 }
 
+// One hook: its state, refs and effects are shared by the short callbacks it returns.
 export function useFuturesWatch({
   fundSettings,
   futuresSettings,

@@ -56,6 +56,7 @@ function wholeYi(value: unknown): string {
 
 const Colon = () => <span className="px-0.5 text-(--theme-text-muted)">:</span>;
 
+// Long only by its markup: one layout with no logic of its own to part.
 export function MarketOverviewCard({ fundSettings }: { fundSettings: FundSettings }) {
   const { answer: snapshot } = useCardPolling(() => fetchHomeMarketOverviewSnapshot(), fundSettings);
   const shares = breadthShares(snapshot);

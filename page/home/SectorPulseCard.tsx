@@ -256,6 +256,7 @@ function buildTiles(snapshot: SectorSnapshot | null, total: number): SectorStatT
   ];
 }
 
+// Long only by its markup: one layout with no logic of its own to part (two ranked lists).
 export function SectorPulseCard({ fundSettings }: { fundSettings: FundSettings }) {
   // The first request of a mount or settings change is unforced; every tick asks for a fresh scrape.
   const { answer } = useCardPolling((tick) => fetchSectorSnapshot(tick), fundSettings);

@@ -135,6 +135,7 @@ function rowIndexOf(state: MouseHandlerDataParam): number | null {
 }
 
 // Drawn again only for a new snapshot: a card re-render with the same snapshot skips the chart.
+// One React component: the hover state and the plot's derived rows are shared by its short handlers.
 const IndexChartPlot = memo(function IndexChartPlot({ snapshot }: { snapshot: IndexTrendSnapshot }) {
   const [hover, setHover] = useState<HoverState | null>(null);
   const model = useMemo(() => {

@@ -281,6 +281,7 @@ function SummaryStrip({ snapshot }: { snapshot: SectorSnapshot }) {
   );
 }
 
+// One React component: its state and effects are shared by the short handlers inside (layout, sort, requests).
 export function SectorBoardScreen() {
   const [layout, setLayout] = useState<SectorLayout>(loadSectorLayoutPreference);
   const [sort, setSort] = useState<SectorSort>(loadSectorSortPreference);

@@ -60,6 +60,7 @@ export function SectorFlowTrendTooltip({ active, label, payload, namesByCode }: 
   );
 }
 
+// One React component: its state and effects are shared by the short handlers inside (range, hover, Escape).
 export function SectorFlowTrendDialog({
   open,
   trend,

@@ -64,6 +64,7 @@ function searchFunds(query: string): Promise<FundSearchResult[]> {
   return typeof bridge?.searchFunds === 'function' ? bridge.searchFunds(query) : Promise.resolve([]);
 }
 
+// One React component: its state and effects are shared by the short handlers inside (section, dialogs, shell polling).
 export function AppShell({ initialPreferences }: AppShellProps) {
   const [activeSection, setActiveSection] = useState<SectionId>(readStoredSection);
   const [aboutOpen, setAboutOpen] = useState(false);

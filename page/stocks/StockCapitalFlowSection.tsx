@@ -214,6 +214,7 @@ export function OrderBookRatioBar({
   );
 }
 
+// Long only by its markup: one layout with no logic of its own to part (the flow rows and bars).
 export function StockCapitalFlowSection({
   snapshot,
   loading,

@@ -220,6 +220,7 @@ function SectionBody({
   }
 }
 
+// One React component: its state and effects are shared by the short handlers inside (the held snapshot for the exit animation, sharing).
 export function StockDetailDrawer(props: StockDetailDrawerProps) {
   const { forceHidden, open, snapshot, groupNames, activeSection } = props;
   const [held, setHeld] = useState<Held | null>(null);

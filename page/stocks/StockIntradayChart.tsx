@@ -44,6 +44,7 @@ interface Hover {
   value: number;
 }
 
+// One React component: its state and effects are shared by the short handlers inside (the model and the hover).
 export function StockIntradayChart({ snapshot }: { snapshot: StockQuoteSnapshot }) {
   const { quoteId, trendPoints, changePct, previousClosePrice, openPrice } = snapshot;
   const model = useMemo(

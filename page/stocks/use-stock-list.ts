@@ -125,6 +125,7 @@ export function combineStockAnswers(
   return quote ?? null;
 }
 
+// One hook: its state, refs and effects are shared by the short callbacks it returns (settings, snapshots, polling).
 export function useStockList(fundSettings: FundSettings, listRef: RefObject<HTMLElement | null>) {
   const [settings, setSettings] = useState<StockWorkspaceSettings>(loadStockWorkspaceSettings);
   const [snapshots, setSnapshots] = useState<StockSnapshotCache>(() => loadStockSnapshotCache());

@@ -285,6 +285,7 @@ function createHiddenPage(page: Page, context: BrowserContext, uses: UseTracker)
   };
 }
 
+// Long as a factory: its closure holds the state its inner functions share (the page pool and replay).
 export function createChromiumHiddenPages(options: ChromiumHiddenPagesOptions): HiddenPages {
   const { logger } = options;
   const env = options.env ?? process.env;

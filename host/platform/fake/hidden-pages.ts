@@ -44,6 +44,7 @@ export function createFakeHiddenPages(options: FakeHiddenPagesOptions = {}): Fak
   let closedAll = false;
   let nextId = 1;
 
+  // Long as a factory: one fake page's closure state is shared by its short members.
   const makePage = (pageOptions: HiddenPageOptions): FakeHiddenPage => {
     const handlers = new Map<keyof HiddenPageEvents, Set<() => void>>();
     const fire = (event: keyof HiddenPageEvents) => {

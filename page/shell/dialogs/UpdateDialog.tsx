@@ -110,6 +110,7 @@ function percentLine(download: UpdateDownloadView): string {
   return '正在获取文件大小...';
 }
 
+// Long only by its markup: one layout with no logic of its own to part (each download state's text).
 function DownloadPanel({
   download,
   packageName,
@@ -232,6 +233,7 @@ function Box({
   );
 }
 
+// One React component: its state and effects are shared by the short handlers inside (the updater's state and its actions).
 export function UpdateDialog({
   open,
   version,

@@ -84,6 +84,7 @@ export function SettingsRow({
   );
 }
 
+// Long only by its markup: one layout with no logic of its own to part (two choice rows).
 function AppearanceCategory({
   theme,
   quoteColorMode,
