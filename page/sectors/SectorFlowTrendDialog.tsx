@@ -60,7 +60,117 @@ export function SectorFlowTrendTooltip({ active, label, payload, namesByCode }: 
   );
 }
 
-// One React component: its state and effects are shared by the short handlers inside (range, hover, Escape).
+type FlowTrendView = ReturnType<typeof buildFlowTrendView>;
+
+function FlowTrendChart({
+  view,
+  chartData,
+}: {
+  view: FlowTrendView;
+  chartData: ReturnType<typeof toChartData>;
+}) {
+  return view.rows.length < 2 ? (
+    <div className="flex min-h-[420px] flex-1 items-center justify-center rounded-[10px] border border-dashed border-(--theme-border) text-sm text-(--theme-text-muted)">
+      等待首个完整采样周期，走势将在积累到至少 2 个样本后显示。
+    </div>
+  ) : (
+    <div data-testid="flow-trend-chart" className="min-h-[420px] flex-1">
+      <ResponsiveContainer width="100%" height="100%" minHeight={420}>
+        <LineChart data={chartData} margin={{ top: 8, right: 12, bottom: 4, left: 0 }}>
+          <CartesianGrid strokeDasharray="3 3" vertical={false} stroke="var(--theme-border-soft)" />
+          <XAxis dataKey="__label" minTickGap={22} tick={{ fontSize: 11, fill: 'var(--theme-text-muted)' }} />
+          <YAxis
+            width={64}
+            domain={[-view.range, view.range]}
+            ticks={[-view.range, -view.range / 2, 0, view.range / 2, view.range]}
+            tickFormatter={(value: number) => formatSignedGroupedNumber(value, 1)}
+            tick={{ fontSize: 11, fill: 'var(--theme-text-muted)' }}
+          />
+          <ReferenceLine y={0} strokeDasharray="4 4" stroke="var(--theme-chart-neutral-stroke)" />
+          <Tooltip
+            cursor={{ strokeDasharray: '4 4', stroke: 'var(--theme-border)' }}
+            content={(props) => (
+              <SectorFlowTrendTooltip
+                active={props.active}
+                label={props.label}
+                payload={props.payload as readonly TooltipEntryInput[] | undefined}
+                namesByCode={view.namesByCode}
+              />
+            )}
+          />
+          {view.lineOrder.map((sector) => {
+            const strong = view.emphasised.has(sector.code);
+            const color = sectorColorFromCode(sector.code);
+            return (
+              <Line
+                key={sector.code}
+                type="monotone"
+                dataKey={sector.code}
+                name={sector.name}
+                stroke={color}
+                strokeWidth={strong ? 1.8 : 0.95}
+                strokeOpacity={strong ? 0.92 : 0.18}
+                dot={false}
+                activeDot={{ r: strong ? 3 : 2 }}
+                isAnimationActive={false}
+                connectNulls
+              />
+            );
+          })}
+        </LineChart>
+      </ResponsiveContainer>
+    </div>
+  );
+}
+
+function FlowTrendRankedCard({ ranked }: { ranked: FlowTrendView['ranked'] }) {
+  return (
+    <Card className="flex shrink-0 flex-col min-[1280px]:min-h-0 min-[1280px]:w-[300px]">
+      <CardContent className="flex min-h-0 flex-1 flex-col gap-2 pt-3.5">
+        <div>
+          <div className="text-sm font-semibold text-(--theme-text-strong)">当前分散度</div>
+          <p className="text-xs text-(--theme-text-muted)">按相对当日首个样本的净流入变化绝对值排序。</p>
+        </div>
+        {ranked.length === 0 ? (
+          <p className="py-4 text-center text-xs text-(--theme-text-muted)">
+            今日还没有可展示的行业净流入样本。
+          </p>
+        ) : (
+          <ol data-testid="flow-trend-ranked" className="flex min-h-0 flex-col gap-1 overflow-y-auto">
+            {ranked.map((sector) => (
+              <li
+                key={sector.code}
+                className="flex items-center gap-2 rounded-[8px] px-1.5 py-1 hover:bg-(--theme-surface-hover)"
+              >
+                <span
+                  className="size-2 shrink-0 rounded-full"
+                  style={{ backgroundColor: sectorColorFromCode(sector.code) }}
+                />
+                <span className="min-w-0 flex-1">
+                  <span className="block truncate text-sm text-(--theme-text-primary)">{sector.name}</span>
+                  <span className="block text-[11px] text-(--theme-text-muted)">{sector.code}</span>
+                </span>
+                <span className="text-right text-[11px]">
+                  <span className="block text-(--theme-text-muted)">变化</span>
+                  <span className="block font-semibold" style={quoteToneStyle(sector.deltaNetInflowYi ?? 0)}>
+                    {formatSignedGroupedNumber(sector.deltaNetInflowYi)}
+                  </span>
+                </span>
+                <span className="text-right text-[11px]">
+                  <span className="block text-(--theme-text-muted)">最新净流入</span>
+                  <span className="block font-semibold" style={quoteToneStyle(sector.lastNetInflowYi ?? 0)}>
+                    {formatSignedGroupedNumber(sector.lastNetInflowYi)}
+                  </span>
+                </span>
+              </li>
+            ))}
+          </ol>
+        )}
+      </CardContent>
+    </Card>
+  );
+}
+
 export function SectorFlowTrendDialog({
   open,
   trend,
@@ -148,121 +258,10 @@ export function SectorFlowTrendDialog({
                   </span>
                 ) : null}
               </div>
-              {view.rows.length < 2 ? (
-                <div className="flex min-h-[420px] flex-1 items-center justify-center rounded-[10px] border border-dashed border-(--theme-border) text-sm text-(--theme-text-muted)">
-                  等待首个完整采样周期，走势将在积累到至少 2 个样本后显示。
-                </div>
-              ) : (
-                <div data-testid="flow-trend-chart" className="min-h-[420px] flex-1">
-                  <ResponsiveContainer width="100%" height="100%" minHeight={420}>
-                    <LineChart data={chartData} margin={{ top: 8, right: 12, bottom: 4, left: 0 }}>
-                      <CartesianGrid
-                        strokeDasharray="3 3"
-                        vertical={false}
-                        stroke="var(--theme-border-soft)"
-                      />
-                      <XAxis
-                        dataKey="__label"
-                        minTickGap={22}
-                        tick={{ fontSize: 11, fill: 'var(--theme-text-muted)' }}
-                      />
-                      <YAxis
-                        width={64}
-                        domain={[-view.range, view.range]}
-                        ticks={[-view.range, -view.range / 2, 0, view.range / 2, view.range]}
-                        tickFormatter={(value: number) => formatSignedGroupedNumber(value, 1)}
-                        tick={{ fontSize: 11, fill: 'var(--theme-text-muted)' }}
-                      />
-                      <ReferenceLine y={0} strokeDasharray="4 4" stroke="var(--theme-chart-neutral-stroke)" />
-                      <Tooltip
-                        cursor={{ strokeDasharray: '4 4', stroke: 'var(--theme-border)' }}
-                        content={(props) => (
-                          <SectorFlowTrendTooltip
-                            active={props.active}
-                            label={props.label}
-                            payload={props.payload as readonly TooltipEntryInput[] | undefined}
-                            namesByCode={view.namesByCode}
-                          />
-                        )}
-                      />
-                      {view.lineOrder.map((sector) => {
-                        const strong = view.emphasised.has(sector.code);
-                        const color = sectorColorFromCode(sector.code);
-                        return (
-                          <Line
-                            key={sector.code}
-                            type="monotone"
-                            dataKey={sector.code}
-                            name={sector.name}
-                            stroke={color}
-                            strokeWidth={strong ? 1.8 : 0.95}
-                            strokeOpacity={strong ? 0.92 : 0.18}
-                            dot={false}
-                            activeDot={{ r: strong ? 3 : 2 }}
-                            isAnimationActive={false}
-                            connectNulls
-                          />
-                        );
-                      })}
-                    </LineChart>
-                  </ResponsiveContainer>
-                </div>
-              )}
+              <FlowTrendChart view={view} chartData={chartData} />
             </CardContent>
           </Card>
-          <Card className="flex shrink-0 flex-col min-[1280px]:min-h-0 min-[1280px]:w-[300px]">
-            <CardContent className="flex min-h-0 flex-1 flex-col gap-2 pt-3.5">
-              <div>
-                <div className="text-sm font-semibold text-(--theme-text-strong)">当前分散度</div>
-                <p className="text-xs text-(--theme-text-muted)">
-                  按相对当日首个样本的净流入变化绝对值排序。
-                </p>
-              </div>
-              {view.ranked.length === 0 ? (
-                <p className="py-4 text-center text-xs text-(--theme-text-muted)">
-                  今日还没有可展示的行业净流入样本。
-                </p>
-              ) : (
-                <ol data-testid="flow-trend-ranked" className="flex min-h-0 flex-col gap-1 overflow-y-auto">
-                  {view.ranked.map((sector) => (
-                    <li
-                      key={sector.code}
-                      className="flex items-center gap-2 rounded-[8px] px-1.5 py-1 hover:bg-(--theme-surface-hover)"
-                    >
-                      <span
-                        className="size-2 shrink-0 rounded-full"
-                        style={{ backgroundColor: sectorColorFromCode(sector.code) }}
-                      />
-                      <span className="min-w-0 flex-1">
-                        <span className="block truncate text-sm text-(--theme-text-primary)">
-                          {sector.name}
-                        </span>
-                        <span className="block text-[11px] text-(--theme-text-muted)">{sector.code}</span>
-                      </span>
-                      <span className="text-right text-[11px]">
-                        <span className="block text-(--theme-text-muted)">变化</span>
-                        <span
-                          className="block font-semibold"
-                          style={quoteToneStyle(sector.deltaNetInflowYi ?? 0)}
-                        >
-                          {formatSignedGroupedNumber(sector.deltaNetInflowYi)}
-                        </span>
-                      </span>
-                      <span className="text-right text-[11px]">
-                        <span className="block text-(--theme-text-muted)">最新净流入</span>
-                        <span
-                          className="block font-semibold"
-                          style={quoteToneStyle(sector.lastNetInflowYi ?? 0)}
-                        >
-                          {formatSignedGroupedNumber(sector.lastNetInflowYi)}
-                        </span>
-                      </span>
-                    </li>
-                  ))}
-                </ol>
-              )}
-            </CardContent>
-          </Card>
+          <FlowTrendRankedCard ranked={view.ranked} />
         </div>
       )}
     </ModalFrame>
