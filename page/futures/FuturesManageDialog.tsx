@@ -56,7 +56,7 @@ function PreviewButton({
   );
 }
 
-// One React component: its state and effects are shared by the short handlers inside (search and the move handlers).
+// One React component: its state and effects are shared by the short handlers inside (the drag marks and the move handlers).
 function ManageDialogBody({
   quoteCodes,
   snapshotMap,

@@ -32,7 +32,7 @@ function chartColor(tone: number | null): string {
   return tone >= 0 ? 'var(--theme-quote-rise)' : 'var(--theme-quote-fall)';
 }
 
-// One React component: its state and effects are shared by the short handlers inside (the chosen range and the hover).
+// One React component: its state and effects are shared by the short handlers inside (the chosen range, the rows and domain drawn from it).
 export function FuturesTrendChart({ snapshot, pricePrecision, loading }: FuturesTrendChartProps) {
   const preferred = resolvePreferredFuturesRange(snapshot);
   const quoteCode = snapshot?.instrument?.quoteCode ?? '';

@@ -184,7 +184,7 @@ function useIndexSearch(query: string) {
   return { results, searching };
 }
 
-// One React component: its state and effects are shared by the short handlers inside (search, selection and the move handlers).
+// One React component: its state and effects are shared by the short handlers inside (the search, the drag and the move handlers).
 function IndexManageDialogBody({
   enabledIndices,
   onAdd,

@@ -53,7 +53,7 @@ export function checkNewGroupName(name: string, groups: readonly ManagedGroup[])
   return null;
 }
 
-// One React component: its state and effects are shared by the short handlers inside (the edited list, rename and confirm).
+// One React component: its state and effects are shared by the short handlers inside (the edited list, the new name, the drag).
 export function GroupManagerDialog<G extends ManagedGroup>({
   open,
   groups,

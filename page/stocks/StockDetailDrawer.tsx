@@ -220,7 +220,7 @@ function SectionBody({
   }
 }
 
-// One React component: its state and effects are shared by the short handlers inside (the held snapshot for the exit animation, sharing).
+// One React component: its state and effects are shared by the short handlers inside (the snapshot held while it slides out, the share dialog).
 export function StockDetailDrawer(props: StockDetailDrawerProps) {
   const { forceHidden, open, snapshot, groupNames, activeSection } = props;
   const [held, setHeld] = useState<Held | null>(null);

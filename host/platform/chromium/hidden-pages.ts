@@ -285,7 +285,7 @@ function createHiddenPage(page: Page, context: BrowserContext, uses: UseTracker)
   };
 }
 
-// Long as a factory: its closure holds the state its inner functions share (the page pool and replay).
+// Long as a factory: its closure holds the state its inner functions share (the shared browser, its contexts and idle close).
 export function createChromiumHiddenPages(options: ChromiumHiddenPagesOptions): HiddenPages {
   const { logger } = options;
   const env = options.env ?? process.env;

@@ -52,7 +52,7 @@ const CHART_MODES = [
   { value: 'return', label: '收益走势' },
 ] as const;
 
-// One React component: its state and effects are shared by the short handlers inside (tabs, NAV pages, chart range).
+// One React component: its state and effects are shared by the short handlers inside (period, mode, tab, NAV and dividend pages).
 export function FundDetailPanel({
   selectedFund,
   trend,

@@ -233,7 +233,7 @@ function Box({
   );
 }
 
-// One React component: its state and effects are shared by the short handlers inside (the updater's state and its actions).
+// One React component: its state and effects are shared by the short handlers inside (its panel, the updater's state and actions).
 export function UpdateDialog({
   open,
   version,

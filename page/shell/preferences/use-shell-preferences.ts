@@ -82,7 +82,7 @@ const QUEUED_CHOICES = {
 
 type QueuedPart = keyof typeof QUEUED_CHOICES;
 
-// One hook: its state, refs and effects are shared by the short callbacks it returns (one queue of pending saves).
+// One hook: its state, refs and effects are shared by the short callbacks it returns (the choices queued until the record arrives).
 export function useShellPreferences(initialPreferences?: PagePreferences): ShellPreferences {
   const [preferences, setPreferences] = useState<PagePreferences>(
     () => initialPreferences ?? createDefaultPreferences(),
