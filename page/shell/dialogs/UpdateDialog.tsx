@@ -233,7 +233,72 @@ function Box({
   );
 }
 
-// One React component: its state and effects are shared by the short handlers inside (its panel, the updater's state and actions).
+function VersionSummary({ version }: { version: string }) {
+  return (
+    <div className="grid grid-cols-2 gap-3">
+      <div className="rounded-[10px] border border-(--theme-border) bg-(--theme-surface-muted) p-3">
+        <div className="text-[11px] text-(--theme-text-muted)">当前版本</div>
+        <div className="mt-1 text-[15px] font-semibold text-(--theme-text-strong)">{version}</div>
+      </div>
+      <div className="rounded-[10px] border border-(--theme-border) bg-(--theme-surface-muted) p-3">
+        <div className="text-[11px] text-(--theme-text-muted)">应用形态</div>
+        <div className="mt-1 flex items-center gap-2 text-[13px] font-semibold text-(--theme-text-strong)">
+          <Badge variant="secondary">Desktop</Badge>
+          Dadovo Vodev
+        </div>
+      </div>
+    </div>
+  );
+}
+
+function RuntimeBox({ runtimeInfo }: { runtimeInfo: RuntimeInfo | null }) {
+  return (
+    <Box title="运行环境">
+      <dl className="grid grid-cols-[auto_1fr] gap-x-4 gap-y-1 text-[12px]">
+        <dt className="text-(--theme-text-muted)">平台</dt>
+        <dd className="text-right text-(--theme-text-primary)">
+          {runtimeInfo ? `${runtimeInfo.platform} · ${runtimeInfo.arch}` : '--'}
+        </dd>
+        <dt className="text-(--theme-text-muted)">Node.js</dt>
+        <dd className="text-right text-(--theme-text-primary)">{runtimeInfo?.shellVersion || '--'}</dd>
+        <dt className="text-(--theme-text-muted)">Chromium</dt>
+        <dd className="text-right text-(--theme-text-primary)">{runtimeInfo?.engineVersion || '--'}</dd>
+      </dl>
+    </Box>
+  );
+}
+
+function VersionTimelineBox({
+  timeline,
+  version,
+}: {
+  timeline: ReturnType<typeof readUpdaterView>['versionTimeline'];
+  version: string;
+}) {
+  return (
+    <Box
+      title="版本时间线"
+      aside={timeline.length > 0 ? <Badge variant="secondary">{`${timeline.length} 条记录`}</Badge> : null}
+    >
+      {timeline.length > 0 ? (
+        <ol className="max-h-80 overflow-y-auto pr-1">
+          {timeline.map((entry, index) => (
+            <VersionTimelineRow
+              key={`${index}:${entry.version ?? ''}`}
+              entry={entry}
+              runningVersion={version}
+              last={index === timeline.length - 1}
+            />
+          ))}
+        </ol>
+      ) : (
+        <p className="text-[12px] text-(--theme-text-muted)">更新源尚未返回版本时间线。</p>
+      )}
+    </Box>
+  );
+}
+
+// One React component: its panel state is shared by the short handlers that reach the updater.
 export function UpdateDialog({
   open,
   version,
@@ -299,19 +364,7 @@ export function UpdateDialog({
         </Button>
       </div>
       <div className="flex min-h-0 flex-1 flex-col gap-3 overflow-y-auto p-4">
-        <div className="grid grid-cols-2 gap-3">
-          <div className="rounded-[10px] border border-(--theme-border) bg-(--theme-surface-muted) p-3">
-            <div className="text-[11px] text-(--theme-text-muted)">当前版本</div>
-            <div className="mt-1 text-[15px] font-semibold text-(--theme-text-strong)">{version}</div>
-          </div>
-          <div className="rounded-[10px] border border-(--theme-border) bg-(--theme-surface-muted) p-3">
-            <div className="text-[11px] text-(--theme-text-muted)">应用形态</div>
-            <div className="mt-1 flex items-center gap-2 text-[13px] font-semibold text-(--theme-text-strong)">
-              <Badge variant="secondary">Desktop</Badge>
-              Dadovo Vodev
-            </div>
-          </div>
-        </div>
+        <VersionSummary version={version} />
         <Box title="版本更新">
           <p className="text-[13px] text-(--theme-text-secondary)" data-testid="update-status-text">
             {statusText}
@@ -333,41 +386,8 @@ export function UpdateDialog({
             ) : null}
           </div>
         </Box>
-        <Box title="运行环境">
-          <dl className="grid grid-cols-[auto_1fr] gap-x-4 gap-y-1 text-[12px]">
-            <dt className="text-(--theme-text-muted)">平台</dt>
-            <dd className="text-right text-(--theme-text-primary)">
-              {runtimeInfo ? `${runtimeInfo.platform} · ${runtimeInfo.arch}` : '--'}
-            </dd>
-            <dt className="text-(--theme-text-muted)">Node.js</dt>
-            <dd className="text-right text-(--theme-text-primary)">{runtimeInfo?.shellVersion || '--'}</dd>
-            <dt className="text-(--theme-text-muted)">Chromium</dt>
-            <dd className="text-right text-(--theme-text-primary)">{runtimeInfo?.engineVersion || '--'}</dd>
-          </dl>
-        </Box>
-        <Box
-          title="版本时间线"
-          aside={
-            view.versionTimeline.length > 0 ? (
-              <Badge variant="secondary">{`${view.versionTimeline.length} 条记录`}</Badge>
-            ) : null
-          }
-        >
-          {view.versionTimeline.length > 0 ? (
-            <ol className="max-h-80 overflow-y-auto pr-1">
-              {view.versionTimeline.map((entry, index) => (
-                <VersionTimelineRow
-                  key={`${index}:${entry.version ?? ''}`}
-                  entry={entry}
-                  runningVersion={version}
-                  last={index === view.versionTimeline.length - 1}
-                />
-              ))}
-            </ol>
-          ) : (
-            <p className="text-[12px] text-(--theme-text-muted)">更新源尚未返回版本时间线。</p>
-          )}
-        </Box>
+        <RuntimeBox runtimeInfo={runtimeInfo} />
+        <VersionTimelineBox timeline={view.versionTimeline} version={version} />
       </div>
       {panelOpen ? (
         <DownloadPanel
