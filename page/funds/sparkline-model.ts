@@ -1,6 +1,6 @@
 // The chart points, colour and vertical range of a fund's intraday sparkline.
 import type { DashboardFund } from '../../contract/dashboard';
-import { minAndMax } from '../kit/value-range';
+import { minAndMax } from '../../common/value-range';
 import { filterValidIntradayPoints, resolveTodayChangePct } from './fund-figures';
 import { smoothSeries } from './fund-format';
 

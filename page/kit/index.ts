@@ -18,5 +18,5 @@ export * from './switch';
 export * from './toast';
 export * from './two-button-toggle';
 export * from './use-debounced-value';
-export * from './value-range';
+export * from '../../common/value-range';
 export * from './visible-poll';

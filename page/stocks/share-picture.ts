@@ -9,7 +9,7 @@ import {
   formatStockSignedPrice,
   formatStockVolume,
 } from './stock-format';
-import { minAndMax } from '../kit/value-range';
+import { minAndMax } from '../../common/value-range';
 import type { StockQuoteSnapshot } from './stock-snapshot-cache';
 
 export interface StockMood {

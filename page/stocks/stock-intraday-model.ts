@@ -1,6 +1,6 @@
 // What the drawer's intraday chart draws: points with volume bar colours, the price and volume
 // ranges, the reference line, the tone colour, and the per-stock gradient and sync ids.
-import { minAndMax } from '../kit/value-range';
+import { minAndMax } from '../../common/value-range';
 import type { StockQuoteSnapshot } from './stock-snapshot-cache';
 import { stockSparklineDomain } from './stock-sparkline-model';
 

@@ -1,5 +1,5 @@
 // What a row sparkline draws: its points, colour, reference line, value range and gradient id.
-import { minAndMax } from '../kit/value-range';
+import { minAndMax } from '../../common/value-range';
 import type { StockQuoteSnapshot } from './stock-snapshot-cache';
 
 export interface StockSparklinePoint {

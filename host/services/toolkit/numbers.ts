@@ -1,6 +1,7 @@
 // Lenient number readers of outside answers: numbers arrive as numbers or as texts with separators
 // and units. A reader takes the leading number and never fails; each service picks its variant.
 import { stripHtmlTags } from './html-text.js';
+export { minAndMax } from '../../../common/value-range.js';
 
 const LEADING_DECIMAL = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?/;
 const LEADING_INTEGER = /^[+-]?\d+/;
@@ -72,20 +73,6 @@ export function scaleEastmoneyNumber(value: unknown, digits: number = 2): number
   if (!Number.isFinite(power)) return null;
   const scaled = number / power;
   return Number.isFinite(scaled) ? scaled : null;
-}
-
-/**
- * As Math.min and Math.max of the values (Infinity and -Infinity for none), by a loop: spreading an
- * outside list into arguments overflows the stack at about 130 000 values.
- */
-export function minAndMax(values: Iterable<number>): { min: number; max: number } {
-  let min = Number.POSITIVE_INFINITY;
-  let max = Number.NEGATIVE_INFINITY;
-  for (const value of values) {
-    min = Math.min(min, value);
-    max = Math.max(max, value);
-  }
-  return { min, max };
 }
 
 /** The number times the multiplier. */

@@ -1,6 +1,6 @@
 // The value axis of the performance chart: a domain padded around the values with a minimum span,
 // ticks on round steps, the labels and the room they need.
-import { minAndMax } from '../../kit/value-range';
+import { minAndMax } from '../../../common/value-range';
 import type { PerformanceChartMode } from './performance-periods';
 
 export interface PerformanceAxis {
