@@ -219,8 +219,9 @@ describe('market pulse screens in Chromium', () => {
     const dialog = page.getByRole('dialog', { name: '行业资金走势' });
     await dialog.waitFor();
     await dialog.getByText('当前分散度').waitFor();
-    await expect(dialog.textContent()).resolves.toContain('2026-11-27');
-    await expect(dialog.textContent()).resolves.toContain('采集中');
+    // The dialog asks for its trend once it opens: wait for the answer rather than read it once.
+    await expect.poll(() => dialog.textContent()).toContain('2026-11-27');
+    await expect.poll(() => dialog.textContent()).toContain('采集中');
     const chart = dialog.getByTestId('flow-trend-chart');
     await chart.waitFor();
     // Each sector's line passes through every sample the dialog read, as many as it counts.
@@ -275,10 +276,14 @@ describe('market pulse screens in Chromium', () => {
       .poll(() => page.evaluate((key) => window.dadovoVodev!.getAppStorageItem(key), IMPORTANT_ONLY_KEY))
       .toBe('1');
     await expect.poll(() => page.getByTestId('briefs-busy').count()).toBe(0);
-    const important = await page
-      .getByTestId('brief-card')
-      .evaluateAll((elements) => elements.map((element) => element.getAttribute('data-important')));
-    expect(important.every((flag) => flag === 'true')).toBe(true);
+    // The busy mark may not have come up yet when the switch is read, so wait for the list itself.
+    await expect
+      .poll(() =>
+        page
+          .getByTestId('brief-card')
+          .evaluateAll((elements) => elements.map((element) => element.getAttribute('data-important'))),
+      )
+      .toSatisfy((flags: (string | null)[]) => flags.length > 0 && flags.every((flag) => flag === 'true'));
 
     // A host that answers after 3.6 s: the flashes stay, with the notice and its retry.
     const shown = await page.getByTestId('brief-card').count();
