@@ -61,7 +61,7 @@ export interface Feed<T> {
 }
 export type StockFeeds = { [K in StockFeedSection]: Feed<StockFeedAnswers[K]> };
 
-interface FeedSpec<K extends StockFeedSection> {
+interface FeedDefinition<K extends StockFeedSection> {
   /** An index has no such data: the section asks nothing for it. */
   skipIndex: boolean;
   key(item: StockWatchItem, page: number): string;
@@ -97,7 +97,7 @@ function commentsCursor(
   return page <= 1 ? null : (answers.get(stockFeedPageKey(item.quoteId, page - 1))?.nextCursor ?? null);
 }
 
-export const STOCK_FEED_SPECS: { [K in StockFeedSection]: FeedSpec<K> } = {
+export const STOCK_FEED_DEFINITIONS: { [K in StockFeedSection]: FeedDefinition<K> } = {
   financials: {
     skipIndex: true,
     key: byQuoteId,
@@ -153,10 +153,10 @@ export const STOCK_FEED_SPECS: { [K in StockFeedSection]: FeedSpec<K> } = {
   },
 };
 
-const FEED_SECTIONS = Object.keys(STOCK_FEED_SPECS) as StockFeedSection[];
+const FEED_SECTIONS = Object.keys(STOCK_FEED_DEFINITIONS) as StockFeedSection[];
 
 export function isStockFeedSection(section: StockDetailSectionId): section is StockFeedSection {
-  return Object.hasOwn(STOCK_FEED_SPECS, section);
+  return Object.hasOwn(STOCK_FEED_DEFINITIONS, section);
 }
 
 function emptyFeeds(): StockFeeds {
@@ -177,9 +177,9 @@ export function feedWillAsk<K extends StockFeedSection>(
   item: StockWatchItem,
   page: number,
 ): boolean {
-  const spec: FeedSpec<K> = STOCK_FEED_SPECS[section];
-  if (spec.skipIndex && isIndexWatchItem(item)) return false;
-  return !spec.isHeld(feeds[section].answers as Map<string, StockFeedAnswers[K]>, item, page);
+  const definition: FeedDefinition<K> = STOCK_FEED_DEFINITIONS[section];
+  if (definition.skipIndex && isIndexWatchItem(item)) return false;
+  return !definition.isHeld(feeds[section].answers as Map<string, StockFeedAnswers[K]>, item, page);
 }
 
 export interface StockFeedContext {
@@ -241,25 +241,28 @@ function runFeed<K extends StockFeedSection>(
   setFeeds: (update: (feeds: StockFeeds) => StockFeeds) => void,
   setFlags: (section: StockFeedSection, loading: boolean, failure: string | null) => void,
 ): (() => void) | undefined {
-  const spec: FeedSpec<K> = STOCK_FEED_SPECS[section];
-  if (!drawerOpen || !item || (spec.skipIndex && isIndexWatchItem(item))) {
+  const definition: FeedDefinition<K> = STOCK_FEED_DEFINITIONS[section];
+  if (!drawerOpen || !item || (definition.skipIndex && isIndexWatchItem(item))) {
     setFlags(section, false, null);
     return undefined;
   }
   const bridge = getBridge();
-  if (typeof bridge?.[spec.member] !== 'function') {
-    setFlags(section, false, spec.missingText);
+  if (typeof bridge?.[definition.member] !== 'function') {
+    setFlags(section, false, definition.missingText);
     return undefined;
   }
   const answers = feeds[section].answers as Map<string, StockFeedAnswers[K]>;
-  if (spec.isHeld(answers, item, page) || (spec.ready && !spec.ready(answers, item, page))) {
+  if (
+    definition.isHeld(answers, item, page) ||
+    (definition.ready && !definition.ready(answers, item, page))
+  ) {
     setFlags(section, false, null);
     return undefined;
   }
   let abandoned = false;
-  const key = spec.key(item, page);
+  const key = definition.key(item, page);
   setFlags(section, true, null);
-  spec
+  definition
     .ask(bridge as Required<Pick<PageBridge, StockFeedMember>>, item, page, answers)
     .then((answer) => {
       if (abandoned) return;
@@ -269,7 +272,7 @@ function runFeed<K extends StockFeedSection>(
       }));
     })
     .catch((error: unknown) => {
-      if (!abandoned) setFlags(section, false, spec.failureOf(error));
+      if (!abandoned) setFlags(section, false, definition.failureOf(error));
     });
   return () => {
     abandoned = true;
