@@ -14,23 +14,10 @@ import { DOWNLOAD_FINISHED_EVENT, type DownloadFinished } from '../../contract/r
 import { ROOT_SANDBOX_WARNING } from '../../host/platform/chromium/launch-policy.js';
 import type { ChromiumWindow } from '../../host/platform/chromium/window.js';
 import { BUILT_PAGE_DIR, ROOT, startHarness, type Harness } from './harness.js';
+import { AUTOMATION_ONLY_SWITCHES as AUTOMATION_ONLY } from '../../host/platform/chromium/automation-switches-test-support.js';
 
 const ARTIFACT_DIR = path.join(ROOT, 'test-results', 'e2e');
 const AS_ROOT = process.getuid?.() === 0;
-/** Switches of the automation defaults that a browser used by a person must not carry. */
-const AUTOMATION_ONLY = [
-  '--enable-automation',
-  '--disable-popup-blocking',
-  '--password-store=basic',
-  '--use-mock-keychain',
-  '--enable-unsafe-swiftshader',
-  '--disable-ipc-flooding-protection',
-  '--unsafely-disable-devtools-self-xss-warnings',
-  '--disable-component-update',
-  '--force-color-profile=srgb',
-  '--disable-background-networking',
-  '--disable-extensions',
-];
 const MARKER = [255, 0, 255];
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 

@@ -4,6 +4,7 @@ import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { safeDownloadName, saveIntoDownloads } from './downloads.js';
 import { browserLaunchOptions, browserSwitches, checkProfileLock } from './launch-policy.js';
+import { AUTOMATION_ONLY_SWITCHES as AUTOMATION_ONLY } from './automation-switches-test-support.js';
 
 const dirs: string[] = [];
 const tempDir = () => {
@@ -16,21 +17,6 @@ afterEach(() => {
 });
 
 const WINDOW = { kind: 'window', bounds: { left: -32000, top: -32000, width: 960, height: 760 } } as const;
-/** Switches a browser used by a person must never carry (the automation defaults among them). */
-const AUTOMATION_ONLY = [
-  '--enable-automation',
-  '--disable-popup-blocking',
-  '--password-store=basic',
-  '--use-mock-keychain',
-  '--enable-unsafe-swiftshader',
-  '--disable-ipc-flooding-protection',
-  '--unsafely-disable-devtools-self-xss-warnings',
-  '--disable-component-update',
-  '--force-color-profile=srgb',
-  '--disable-background-networking',
-  '--disable-extensions',
-  '--allow-pre-commit-input',
-];
 
 describe('browser launch policy', () => {
   it.each([
