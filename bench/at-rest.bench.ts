@@ -9,13 +9,10 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
-import { createFundDataService } from '../host/services/fund-data/service.js';
-import { createServices } from '../host/services/index.js';
-import { ROOT, startHarness, type Harness } from '../test/e2e/harness.js';
-import { writeFundSet, type FundSet } from '../test/fixtures/upstream/fund-sets/fund-set.js';
-import { createScriptedFetch } from '../test/fixtures/upstream/fund-sets/scripted-fetch.js';
+import type { Harness } from '../test/e2e/harness.js';
 import { ensureDisplay } from './display.js';
 import { cpuBetween, cpuBetweenByKind, readProcessTree } from './process-tree.js';
+import { startScriptedFundApp } from './scripted-fund-app.js';
 import type { Benchmark, BenchMeasure } from './run.js';
 
 const FUND_COUNT = 30;
@@ -94,23 +91,9 @@ function measureAtRest(): Promise<{ idle: RestReading; polling: RestReading }> {
     const dir = mkdtempSync(path.join(os.tmpdir(), 'bench-at-rest-'));
     let harness: Harness | null = null;
     try {
-      const set: FundSet = writeFundSet(dir, { count: FUND_COUNT, now: Date.now() });
-      const scripted = createScriptedFetch(set.dir, { codes: set.funds.map((fund) => fund.code) });
-      harness = await startHarness({
-        rendererDir: path.join(ROOT, 'dist', 'page'),
-        hostOptions: {
-          createServices: (deps) => {
-            const services = createServices(deps);
-            services.fundDataService = createFundDataService({
-              ...deps,
-              fetch: scripted.fetch,
-              browserNet: { fetch: scripted.fetch },
-            });
-            return services;
-          },
-        },
-      });
-      await harness.waitForLog('Renderer reported ready');
+      const started = await startScriptedFundApp(dir, FUND_COUNT);
+      harness = started.harness;
+      const { set } = started;
       const page = await harness.mainPage();
       await page.evaluate(async (portfolio) => {
         await window.dadovoVodev?.setPortfolioPreference(portfolio);

@@ -14,13 +14,10 @@ import path from 'node:path';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import type { CDPSession } from 'playwright-core';
-import { createFundDataService } from '../host/services/fund-data/service.js';
-import { createServices } from '../host/services/index.js';
-import { openSection, ROOT, startHarness, type Harness } from '../test/e2e/harness.js';
-import { writeFundSet } from '../test/fixtures/upstream/fund-sets/fund-set.js';
-import { createScriptedFetch } from '../test/fixtures/upstream/fund-sets/scripted-fetch.js';
+import { openSection, type Harness } from '../test/e2e/harness.js';
 import { ensureDisplay } from './display.js';
 import { fitLine, readProcessTree, readPssBytes } from './process-tree.js';
+import { startScriptedFundApp } from './scripted-fund-app.js';
 import type { Benchmark, BenchMeasure } from './run.js';
 
 const FUND_COUNT = 30;
@@ -77,23 +74,9 @@ function runSoak(): Promise<Sample[]> {
     const dir = mkdtempSync(path.join(os.tmpdir(), 'bench-soak-'));
     let harness: Harness | null = null;
     try {
-      const set = writeFundSet(dir, { count: FUND_COUNT, now: Date.now() });
-      const scripted = createScriptedFetch(set.dir, { codes: set.funds.map((fund) => fund.code) });
-      harness = await startHarness({
-        rendererDir: path.join(ROOT, 'dist', 'page'),
-        hostOptions: {
-          createServices: (deps) => {
-            const services = createServices(deps);
-            services.fundDataService = createFundDataService({
-              ...deps,
-              fetch: scripted.fetch,
-              browserNet: { fetch: scripted.fetch },
-            });
-            return services;
-          },
-        },
-      });
-      await harness.waitForLog('Renderer reported ready');
+      const started = await startScriptedFundApp(dir, FUND_COUNT);
+      harness = started.harness;
+      const { set, scripted } = started;
       const page = await harness.mainPage();
       await page.evaluate(
         async ([portfolio, seconds]) => {
