@@ -1,5 +1,5 @@
 // Starts the host in this process on the Chromium platform, with a temporary user-data folder and
-// replay of recorded outside answers, and hands the test the main window's page.
+// replay of the outside answers in test/fixtures/upstream, and hands the test the main window's page.
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';

@@ -2,15 +2,15 @@
 // The market pulse screens end to end: the real host serves the built page in Chromium with
 // replayed outside answers. The home screen with its two market cards, the sector board with its
 // flow-trend dialog, the news flashes and the company data centre are opened and used; screenshots
-// are kept under test-results/e2e/market-pulse/. Services the host does not build yet are answered
-// by recorded records of the same shape.
+// are kept under test-results/e2e/market-pulse/. The news service is wrapped to add a hostile flash
+// and to answer late on demand.
 import { existsSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { NetworkFetch } from '../../host/platform/types.js';
 import { createFinancialBriefsService } from '../../host/services/financial-briefs/index.js';
-import { createServices, type Services } from '../../host/services/index.js';
+import { createServices } from '../../host/services/index.js';
 import { ROOT, startHarness, type Harness, BUILT_PAGE_DIR, drawnPointCount, openSection } from './harness.js';
 
 const ARTIFACT_DIR = path.join(ROOT, 'test-results', 'e2e', 'market-pulse');
@@ -18,51 +18,8 @@ const ACTIVE_SECTION_KEY = 'pelora-funds.active-section';
 const COMPANY_CODE_KEY = 'pelora-funds:company-center-code:v1';
 const IMPORTANT_ONLY_KEY = 'pelora-funds.financial-briefs.only-important';
 
-function recordedSector(rank: number, name: string, changePct: number, netInflowYi: number) {
-  return {
-    rank,
-    code: String(881100 + rank),
-    name,
-    changePct,
-    totalVolumeWan: 1200.5 + rank,
-    totalTurnoverYi: 180.25 - rank,
-    netInflowYi,
-    upCount: 20 - rank,
-    downCount: rank,
-    averagePrice: 12.3,
-    leadingStockName: `${name}龙头`,
-    leadingStockCode: String(600000 + rank),
-    leadingStockPrice: 10.5,
-    leadingStockChangePct: changePct * 2,
-  };
-}
-
-const RECORDED_SECTORS = [
-  recordedSector(1, '半导体', 3.21, 25.6),
-  recordedSector(2, '证券', 2.05, 12.4),
-  recordedSector(3, '银行', 0.35, -3.2),
-  recordedSector(4, '煤炭', 0, 1.1),
-  recordedSector(5, '房地产', -1.52, -8.7),
-];
-
-const RECORDED_SECTOR_SNAPSHOT = {
-  summary: {
-    totalCount: 5,
-    risingCount: 3,
-    fallingCount: 1,
-    flatCount: 1,
-    topGainer: { name: '半导体', changePct: 3.21 },
-    topNetInflow: { name: '半导体', netInflowYi: 25.6 },
-    topTurnover: { name: '半导体', totalTurnoverYi: 179.25 },
-  },
-  items: RECORDED_SECTORS,
-  source: '同花顺行业',
-  updatedAt: '2027-01-04T02:15:30.000Z',
-  partial: false,
-};
-
 // GENERATED, not recorded: a flash in the live stream's own format whose HTML holds an image with an
-// error handler and a script. It is put in front of the recorded first page of the stream, so it
+// error handler and a script. It is put in front of the replayed first page of the stream, so it
 // travels the real path (the host's client and normaliser, the bridge, the page's shaping).
 const HOSTILE_FLASH = {
   article: null,
@@ -100,16 +57,10 @@ function withHostileFlash(fetch: NetworkFetch): NetworkFetch {
 const briefsDelay = { ms: 0 };
 
 // The sector board and its flow trend come from the host's own service: under replay its clock is
-// the recorded moment (a Friday 14:00 in session), so the sampler takes a sample every second from
+// the replay moment (a Friday 14:00 in session), so the sampler takes a sample every second from
 // the replayed sector pages from the start, and the trend dialog draws those samples.
-const withRecordedPulse: typeof createServices = (deps) => {
+const withPulseServices: typeof createServices = (deps) => {
   const services = createServices(deps);
-  const recordedSectorService = {
-    getSectorSnapshot: async () => RECORDED_SECTOR_SNAPSHOT,
-    startFlowTracking: () => undefined,
-    stopFlowTracking: () => undefined,
-  } as unknown as Services['sectorDataService'];
-  services.sectorDataService ??= recordedSectorService;
   const briefs = createFinancialBriefsService({
     logger: deps.logger,
     fetch: withHostileFlash(deps.browserNet.fetch),
@@ -133,7 +84,7 @@ describe('market pulse screens in Chromium', () => {
     mkdirSync(ARTIFACT_DIR, { recursive: true });
     harness = await startHarness({
       rendererDir: BUILT_PAGE_DIR,
-      hostOptions: { createServices: withRecordedPulse },
+      hostOptions: { createServices: withPulseServices },
     });
     await harness.waitForLog('Renderer reported ready');
     page = await harness.mainPage();
@@ -188,7 +139,7 @@ describe('market pulse screens in Chromium', () => {
           }),
         index,
       );
-    // The recorded board comes in rank order, which is also its order by change but not by turnover,
+    // The replayed board comes in rank order, which is also its order by change but not by turnover,
     // and ties at 0.00 % go by rank reversed in a descending sort: each click must reorder the rows.
     await expect(column(1)).resolves.toEqual(['半导体', '白酒', '证券', '其他&综合', '煤炭开采']);
     await page.getByRole('button', { name: /总成交额/ }).click();
@@ -347,7 +298,7 @@ describe('market pulse screens in Chromium', () => {
     await expect(page.getByTestId('section-pill').textContent()).resolves.toContain('上市公司数据中心');
     await expect(page.getByTestId('company-short-name').textContent()).resolves.toBe('深粮控股');
 
-    // The search starts from a company without recorded answers, so the profile shown afterwards can
+    // The search starts from a company without replayed answers, so the profile shown afterwards can
     // only come from the searched company.
     await page.evaluate(
       (codeKey) => window.dadovoVodev!.setAppStorageItem(codeKey, '000001'),
