@@ -47,11 +47,17 @@ async function timeRoundAsync(task: () => Promise<unknown>, repeats: number): Pr
   return (performance.now() - start) / repeats;
 }
 
-/** The listed values of the script written as one JSON text: what a JSON answer of the same data would be. */
+/**
+ * The listed values of the script written as one JSON text: what a JSON answer of the same data would be.
+ * Fails when the reader leaves out a listed name the script assigns, which would shrink the baseline.
+ */
 function sameValuesAsJson(script: string): string {
   const values = parseEastMoneyDetailScript(script) as Record<string, unknown>;
   const record: Record<string, unknown> = {};
-  for (const name of DETAIL_SCRIPT_NAMES) if (name in values) record[name] = values[name];
+  for (const name of DETAIL_SCRIPT_NAMES) {
+    if (name in values) record[name] = values[name];
+    else if (new RegExp(`var ${name}\\s*=`).test(script)) throw new Error(`${name} was not read`);
+  }
   return JSON.stringify(record);
 }
 

@@ -159,6 +159,31 @@ describe('lists and objects read through JSON.parse, the parser as fallback', ()
     expect(readScriptAssignments(`var v = ${literal};`, ['v']).v).toEqual(expected);
   });
 
+  it.each([
+    ['a ";" inside a text', 'var v = ["a;b", {"k": "c;"}];', { v: ['a;b', { k: 'c;' }] }],
+    ['line ends inside the literal', 'var v = [1,\n{"k": "x"}\n];', { v: [1, { k: 'x' }] }],
+    ['white space before the ";"', 'var v = [1] \t;var w = 2;', { v: [1], w: 2 }],
+    ['a CRLF line end and no ";"', 'var v = {"k": [1]}\r\nvar w = 2;', { v: { k: [1] }, w: 2 }],
+    ['the end of the text', 'var v = [1, 2]', { v: [1, 2] }],
+    ['another name of the statement', 'var v = [1], w = {"k": [2]};', { v: [1], w: { k: [2] } }],
+    ['a comment holding a ";"', 'var v = [1] /* ; */, w = 2;', { v: [1], w: 2 }],
+    ['a line comment', 'var v = {"k": 1} // ;\nvar w = [2];', { v: { k: 1 }, w: [2] }],
+    ['more expression on the next line', 'var v = [1]\n.concat([2]);var w = [3];', { v: [1], w: [3] }],
+  ])('reads a literal followed by %s', (_label, text, expected) => {
+    expect(readScriptAssignments(text, ['v', 'w'])).toEqual(expected);
+  });
+
+  it('gives every object no prototype, whichever lists before it held none', () => {
+    const text = 'var a = [[1]], b = {"k": {"m": [{"n": 1}]}};\nvar c = [2];var d = [[{"k": 3}]];';
+    const { a, b, d } = readScriptAssignments(text, ['a', 'b', 'c', 'd']) as {
+      a: number[][];
+      b: { k: { m: object[] } };
+      d: object[][];
+    };
+    expect(Object.getPrototypeOf(a)).toBe(Array.prototype);
+    for (const object of [b, b.k, b.k.m[0], d[0]![0]]) expect(Object.getPrototypeOf(object)).toBeNull();
+  });
+
   it('gives objects read through JSON no prototype either', () => {
     const text = 'var v = [{"__proto__": {"polluted": 1}, "k": {"constructor": 2}}];';
     const { v } = readScriptAssignments(text, ['v']) as { v: Record<string, unknown>[] };
@@ -193,6 +218,19 @@ describe('readScriptAssignments against JSON.parse', () => {
     };
   }
 
+  /** How many objects inside `root` have a prototype (a read value should hold none). */
+  function objectsWithPrototype(root: unknown): number {
+    let count = 0;
+    const pending = [root];
+    while (pending.length > 0) {
+      const item = pending.pop();
+      if (item === null || typeof item !== 'object') continue;
+      if (!Array.isArray(item) && Object.getPrototypeOf(item) !== null) count += 1;
+      pending.push(...Object.values(item));
+    }
+    return count;
+  }
+
   function value(next: () => number, depth: number): unknown {
     const pick = next();
     if (depth > 4 || pick < 0.35) {
@@ -221,6 +259,44 @@ describe('readScriptAssignments against JSON.parse', () => {
       const json = JSON.stringify(wanted);
       const text = `/*a*/var skipped = ${json}, v = ${json};\nvar other = [${json}];`;
       expect(readScriptAssignments(text, ['v']).v).toEqual(JSON.parse(json));
+    },
+  );
+
+  /** A list or object of generated values: the generator's first pick for a small seed is a scalar. */
+  function container(next: () => number, seed: number): unknown {
+    const items = Array.from({ length: 1 + Math.floor(next() * 6) }, () => value(next, 1));
+    return seed % 2 === 0 ? items : Object.fromEntries(items.map((item, i) => [`k${i}`, item]));
+  }
+
+  it.each(Array.from({ length: 40 }, (_v, i) => [i]))(
+    'reads generated list or object %i as JSON.parse does, without prototypes',
+    (seed) => {
+      const json = JSON.stringify(container(random(seed + 200), seed));
+      const text = `/*a*/var skipped = ${json}, v = ${json};\nvar other = [${json}];var w = ${json}\n`;
+      const { v, w } = readScriptAssignments(text, ['v', 'w']);
+      expect(v).toEqual(JSON.parse(json));
+      expect(w).toEqual(v);
+      expect(objectsWithPrototype([v, w])).toBe(0);
+    },
+  );
+
+  it.each(Array.from({ length: 40 }, (_v, i) => [i]))(
+    'fails cleanly or reads a cut list or object %i',
+    (seed) => {
+      const next = random(seed + 300);
+      const json = JSON.stringify(container(next, seed));
+      const cut = `var v = ${json};`.slice(0, 9 + Math.floor(next() * json.length));
+      let read: unknown;
+      try {
+        read = readScriptAssignments(cut, ['v']).v;
+      } catch (error) {
+        expect(error).toBeInstanceOf(Error);
+        expect((error as Error).message).toMatch(/^(Script ends inside|Malformed literal for v)/);
+        return;
+      }
+      // Only the whole literal reads; a cut one always fails.
+      expect(cut.length).toBeGreaterThanOrEqual(8 + json.length);
+      expect(read).toEqual(JSON.parse(json));
     },
   );
 

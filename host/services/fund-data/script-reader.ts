@@ -3,10 +3,11 @@
 // never run. One pass from the start: statements of other names are skipped without building
 // anything, literals are parsed with an explicit stack (no recursion, so no depth can overflow the
 // call stack), and objects have no prototype, so outside keys such as "__proto__" stay plain keys.
-// A list or object literal is first bounded by a quick bracket scan and read with JSON.parse, which
-// builds the same values fastest and keeps no part of the script alive; what JSON does not accept
-// (single quotes, bare keys, comments, leading zeros, depths its parser refuses) is read by the
-// scanner's own literal parser, which also gives the refusals.
+// A list or object literal is read with JSON.parse, which builds the same values fastest and keeps
+// no part of the script alive: first the span up to its statement's ";" or line end (no scan
+// needed), else the span a quick bracket scan bounds. What JSON does not accept (single quotes, bare
+// keys, comments, leading zeros, depths its parser refuses) is read by the scanner's own literal
+// parser, which also gives the refusals. Each character is still read a bounded number of times.
 
 export type ScriptValue = string | number | boolean | null | ScriptValue[] | ScriptObject;
 export interface ScriptObject {
@@ -137,32 +138,39 @@ export function findBracketedEnd(text: string, start: number): number {
 }
 
 /** Gives every object inside a JSON.parse result no prototype, as the literal parser builds them. */
-function dropPrototypes(root: unknown): void {
-  const pending: unknown[] = [root];
-  while (pending.length > 0) {
-    const value = pending.pop();
-    if (value === null || typeof value !== 'object') continue;
+function dropPrototypes(root: ScriptValue): void {
+  const pending: (ScriptValue[] | ScriptObject)[] = [];
+  let value: ScriptValue | undefined = root;
+  while (value !== undefined) {
     if (Array.isArray(value)) {
-      for (const item of value) if (item !== null && typeof item === 'object') pending.push(item);
-      continue;
+      for (let i = 0; i < value.length; i += 1) {
+        const item = value[i]!;
+        if (item !== null && typeof item === 'object') pending.push(item);
+      }
+    } else if (value !== null && typeof value === 'object') {
+      Object.setPrototypeOf(value, null);
+      for (const key in value) {
+        const item = value[key]!;
+        if (item !== null && typeof item === 'object') pending.push(item);
+      }
     }
-    Object.setPrototypeOf(value, null);
-    for (const key in value) {
-      const item = (value as Record<string, unknown>)[key];
-      if (item !== null && typeof item === 'object') pending.push(item);
-    }
+    value = pending.pop();
   }
 }
 
-/** The literal `text[start, end)` read by JSON.parse, or undefined when JSON does not accept it. */
-function parseAsJson(text: string, start: number, end: number): ScriptValue | undefined {
+/**
+ * The literal `text[start, end)` read by JSON.parse, or undefined when JSON does not accept it.
+ * `hasObjects` false says the span holds no "{", so there is no object to strip of its prototype.
+ */
+function parseAsJson(text: string, start: number, end: number, hasObjects: boolean): ScriptValue | undefined {
+  let value: ScriptValue;
   try {
-    const value = JSON.parse(text.slice(start, end)) as ScriptValue;
-    dropPrototypes(value);
-    return value;
+    value = JSON.parse(text.slice(start, end)) as ScriptValue;
   } catch {
     return undefined;
   }
+  if (hasObjects) dropPrototypes(value);
+  return value;
 }
 
 /**
@@ -409,17 +417,61 @@ export function readScriptAssignments(text: string, names: readonly string[]): S
     return key;
   }
 
-  /** Reads one literal at pos: a list or object through JSON.parse when it can, else the parser. */
+  // The next ";", line feed and "{" at or after pos, or the text's length when there is none. Each is
+  // looked up again only once pos has passed it, so the lookups cover each character once in all.
+  let semicolonAt = -1;
+  let lineFeedAt = -1;
+  let braceAt = -1;
+  const nextAt = (char: string, cached: number): number => {
+    if (cached >= pos) return cached;
+    const found = text.indexOf(char, pos);
+    return found < 0 ? length : found;
+  };
+
+  /** The end of `text[pos, end)` without the white space JSON allows after a value. */
+  function beforeJsonSpace(end: number): number {
+    let last = end;
+    for (;;) {
+      const code = codeAt(last - 1);
+      if (code !== SPACE && code !== TAB && code !== LINE_FEED && code !== CARRIAGE_RETURN) return last;
+      last -= 1;
+    }
+  }
+
+  /** `text[pos, end)` read by JSON.parse, or undefined when JSON does not accept it. */
+  function parseSpanAsJson(end: number): ScriptValue | undefined {
+    braceAt = nextAt('{', braceAt);
+    return parseAsJson(text, pos, end, braceAt < end);
+  }
+
+  /**
+   * Reads one literal at pos: a list or object through JSON.parse when it can, else the parser.
+   * A literal mostly runs to the ";" or line end of its statement, so that span is tried first: when
+   * JSON accepts it, it is the literal (the grammar reads a JSON text as JSON does). Else the
+   * literal's bounds are found by a bracket scan and tried again.
+   */
   function readLiteral(name: string): ScriptValue {
     const code = codeAt(pos);
     if (code === OPEN_BRACKET || code === OPEN_BRACE) {
-      const end = findBracketedEnd(text, pos);
-      if (end > 0) {
-        const value = parseAsJson(text, pos, end);
-        if (value !== undefined) {
-          pos = end;
-          return value;
+      semicolonAt = nextAt(';', semicolonAt);
+      lineFeedAt = nextAt('\n', lineFeedAt);
+      let end = beforeJsonSpace(Math.min(semicolonAt, lineFeedAt));
+      let value: ScriptValue | undefined;
+      // A span that does not end with the closing bracket is not the literal: JSON is not tried on it.
+      if (codeAt(end - 1) === (code === OPEN_BRACKET ? CLOSE_BRACKET : CLOSE_BRACE))
+        value = parseSpanAsJson(end);
+      else end = -1;
+      if (value === undefined) {
+        const bracketed = findBracketedEnd(text, pos);
+        // A span JSON has just refused is not tried again.
+        if (bracketed > 0 && bracketed !== end) {
+          end = bracketed;
+          value = parseSpanAsJson(end);
         }
+      }
+      if (value !== undefined) {
+        pos = end;
+        return value;
       }
     }
     return parseLiteral(name);
