@@ -20,7 +20,7 @@ import type {
 } from '../types.js';
 import { findChromiumExecutable } from './executable.js';
 import { browserLaunchOptions, removeProfileFolder } from './launch-policy.js';
-import { chromium } from './playwright.js';
+import { loadChromium } from './playwright.js';
 
 /** How long closing the headless browser may take before the quit goes on without it. */
 export const HIDDEN_BROWSER_CLOSE_LIMIT_MS = 1_000;
@@ -343,7 +343,7 @@ export function createChromiumHiddenPages(options: ChromiumHiddenPagesOptions): 
       const launchOptions = browserLaunchOptions({ kind: 'hidden' }, profileDir, executablePath);
       let launched: Browser;
       try {
-        launched = await (options.launchBrowser ?? ((launchOptions) => chromium.launch(launchOptions)))(
+        launched = await (options.launchBrowser ?? ((launchOptions) => loadChromium().launch(launchOptions)))(
           launchOptions,
         );
       } catch (error) {

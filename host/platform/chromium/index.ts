@@ -21,8 +21,9 @@ import { createEventHub } from '../events.js';
 import { createChromiumDialogs } from './dialogs.js';
 import { findChromiumExecutable } from './executable.js';
 import { createChromiumHiddenPages } from './hidden-pages.js';
-import { chromium } from './playwright.js';
+import { loadChromium } from './playwright.js';
 import { createShellFetch } from './network.js';
+import { launchWithPrestarted, prestartBrowser } from './prestarted-browser.js';
 import { resolvePlatformPaths } from './paths.js';
 import { startBlockingCallServer, type BlockingCallServer } from './blocking-calls.js';
 import { createChromiumShell } from './shell.js';
@@ -191,13 +192,19 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Platfo
     let context: BrowserContext;
     // A profile of another computer never frees itself: no waiting for it.
     checkProfileLock(profile.dir);
+    // The first attempt's browser starts before the driver loads, and the driver takes it over.
+    let prestarted = prestartBrowser(executablePath, launchOptions.args ?? []);
     for (;;) {
       try {
-        context = await chromium.launchPersistentContext(profile.dir, {
-          ...launchOptions,
-          viewport: null,
-          acceptDownloads,
-        });
+        const launch = () =>
+          loadChromium().launchPersistentContext(profile.dir, {
+            ...launchOptions,
+            viewport: null,
+            acceptDownloads,
+          });
+        const attempt = prestarted ? launchWithPrestarted(prestarted, launch) : launch();
+        prestarted = null;
+        context = await attempt;
         break;
       } catch (error) {
         // A relaunched host waits for the old browser to let go of the profile.
