@@ -55,7 +55,12 @@ export function createReplayFetch(dir: string, options: ReplayFetchOptions = {})
     const method = (init?.method ?? (request instanceof Request ? request.method : 'GET')).toUpperCase();
     const signal = init?.signal ?? (request instanceof Request ? request.signal : undefined);
     if (signal?.aborted) throw abortError(signal);
-    const answer = respond({ method, url, body: await bodyText(request, init) });
+    const requestBody = await bodyText(request, init);
+    // A network answer never arrives in the same turn of the event loop as its request; neither
+    // does a replayed one, so the host's other work (the page's calls) goes on between answers
+    // as it does in a live run.
+    await new Promise<void>((resolve) => setImmediate(resolve));
+    const answer = respond({ method, url, body: requestBody });
     if (signal?.aborted) throw abortError(signal);
     if (answer === null) {
       log.warn(`Replay has no recorded answer for ${method} ${sanitizeLogText(url)}`);
