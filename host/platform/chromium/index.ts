@@ -48,6 +48,8 @@ export { findChromiumExecutable } from './executable.js';
 export { createShellFetch } from './network.js';
 
 const PROFILE_FOLDER = 'browser-profile';
+/** Where the driver's compiled code is kept between starts. */
+const CODE_CACHE_FOLDER = 'code-cache';
 const MAIN_PARTITION = 'main';
 /** A relaunched host waits this long for the old one to let go of the lock and the profile. */
 export const RELAUNCH_WAIT_MS = 15000;
@@ -197,7 +199,7 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Platfo
     for (;;) {
       try {
         const launch = () =>
-          loadChromium().launchPersistentContext(profile.dir, {
+          loadChromium(path.join(paths.userData, CODE_CACHE_FOLDER)).launchPersistentContext(profile.dir, {
             ...launchOptions,
             viewport: null,
             acceptDownloads,
