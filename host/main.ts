@@ -46,12 +46,11 @@ const platform = createChromiumPlatform({
 });
 
 // A packaged run keeps its user-data folder as it is, so the browser can start launching as soon as
-// this is the one instance; the start-up then finds it launching (or launched) when it gets ready.
+// this is the one instance, before the start-up's own modules load; the start-up then finds it
+// launching (or launched) when it gets ready, and handles a failure of either step itself.
 if (IS_PACKAGED) {
-  platform.app
-    .requestSingleInstanceLock()
-    .then((acquired) => (acquired ? platform.app.whenReady() : undefined))
-    .catch(() => undefined);
+  const acquired = await platform.app.requestSingleInstanceLock().catch(() => false);
+  if (acquired) platform.app.whenReady().catch(() => undefined);
 }
 
 const { startAppHost } = await import('./lifecycle/app-host.js');

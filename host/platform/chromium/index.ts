@@ -226,14 +226,17 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Platfo
     engineVersion = context.browser()?.version() ?? engineVersion;
     // The app-mode window the browser opened is the window's page once it is ready.
     const initialPage = context.pages()[0] ?? (await context.waitForEvent('page'));
-    await initialPage.waitForLoadState('load').catch(() => undefined);
     context.on('close', () => {
       if (appBrowsers.get(partition)?.context === context) appBrowsers.delete(partition);
       if (profile.temporary) removeProfileFolder(profile.dir);
     });
-    await guardContext(context, initialPage);
-    // The pages' clock reads the replayed moment too; their timers run at the real pace.
-    if (replayClock) await context.clock.install({ time: replayClock.now() });
+    // Side by side: the blank page's load, the pop-up guard and, under replay, the pages' clock
+    // (it reads the replayed moment; the pages' timers run at the real pace).
+    await Promise.all([
+      initialPage.waitForLoadState('load').catch(() => undefined),
+      guardContext(context, initialPage),
+      replayClock ? context.clock.install({ time: replayClock.now() }) : undefined,
+    ]);
     return { context, initialPage };
   };
 

@@ -234,6 +234,7 @@ export function createChromiumWindow(setup: ChromiumWindowContext): ChromiumWind
       setup.onPage(next, window);
       cdp = null;
       targetId = null;
+      browserWindowId = null;
       await installPage(next, bounds);
       if (visible && bounds.left === OFF_SCREEN) await moveOnScreen(next);
       if (url) next.goto(toServedUrl(url), { waitUntil: 'load', timeout: 0 }).catch(() => undefined);
@@ -250,21 +251,39 @@ export function createChromiumWindow(setup: ChromiumWindowContext): ChromiumWind
       .catch(() => undefined);
   };
 
+  /** The browser window of the page's session; one per session (a new page has a new one). */
+  let browserWindowId: Promise<number> | null = null;
   const setBounds = async (page: Page, bounds: Record<string, unknown>) => {
     const client = await session(page);
-    const { windowId } = (await client.send('Browser.getWindowForTarget')) as { windowId: number };
-    await client.send('Browser.setWindowBounds', { windowId, bounds } as never);
+    if (!browserWindowId) {
+      const asked = (client.send('Browser.getWindowForTarget') as Promise<{ windowId: number }>).then(
+        (answer) => answer.windowId,
+      );
+      // A failed question is asked again next time.
+      asked.catch(() => {
+        if (browserWindowId === asked) browserWindowId = null;
+      });
+      browserWindowId = asked;
+    }
+    await client.send('Browser.setWindowBounds', { windowId: await browserWindowId, bounds } as never);
   };
 
-  const moveOnScreen = async (page: Page) => {
-    const screen = await page
+  const measureScreen = (page: Page) =>
+    page
       .evaluate(() => {
         const { screen } = globalThis as unknown as PageGlobals;
         return { width: screen.availWidth, height: screen.availHeight };
       })
       .catch(() => ({ width: options.width + 160, height: options.height + 120 }));
-    await setBounds(page, { windowState: 'normal' });
+  /** The screen measured while the window is set up, for its first move on screen. */
+  let measuredScreen: Promise<{ width: number; height: number }> | null = null;
+
+  const moveOnScreen = async (page: Page) => {
+    const screen = await (measuredScreen ?? measureScreen(page));
+    measuredScreen = null;
+    // Restored and centred in one step.
     await setBounds(page, {
+      windowState: 'normal',
       left: Math.max(0, Math.round((screen.width - options.width) / 2)),
       top: Math.max(0, Math.round((screen.height - options.height) / 2)),
     });
@@ -362,6 +381,7 @@ export function createChromiumWindow(setup: ChromiumWindowContext): ChromiumWind
 
     if (options.saveDownloads) page.on('download', (download) => void saveDownload(page, download));
     // Window state is set while the routes are put in place.
+    measuredScreen = measureScreen(page);
     const windowState = (async () => {
       const client = await session(page);
       // Known before a crash can take the page's session away.
