@@ -24,8 +24,11 @@ const RUNS = 5;
 const READY_LINE = 'Renderer reported ready';
 const START_TIMEOUT_MS = 30_000;
 
-/** Time the seeding run stays up after ready, long enough for the first dashboard to be cached. */
-const SEED_LINGER_MS = 5_000;
+/**
+ * Time the seeding run stays up after ready: long enough for the first dashboard to be cached and
+ * for the driver's code cache, written a few seconds after the driver loaded.
+ */
+const SEED_LINGER_MS = 7_000;
 
 /** The main window's size, which a ConfigureNotify of the window at an on-screen place names. */
 const MAIN_WINDOW = { width: 1050, height: 680 };

@@ -204,7 +204,11 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Platfo
             viewport: null,
             acceptDownloads,
           });
-        const attempt = prestarted ? launchWithPrestarted(prestarted, launch) : launch();
+        const attempt = prestarted
+          ? launchWithPrestarted(prestarted, launch, () =>
+              logger.debug('The browser started ahead of the driver was not taken over; it was ended'),
+            )
+          : launch();
         prestarted = null;
         context = await attempt;
         break;

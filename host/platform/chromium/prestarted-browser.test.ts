@@ -51,8 +51,14 @@ describe('a browser started before the driver loads', () => {
     ['another program', () => childProcess.spawn('/bin/sh', ['-c', 'exit 0'], DRIVER_OPTIONS)],
   ])('is not handed to a spawn with %s, and is ended after the launch', async (_, spawnOther) => {
     const browser = prestart();
-    const spawned = await launchWithPrestarted(browser, async () => track(spawnOther()));
+    let notTaken = 0;
+    const spawned = await launchWithPrestarted(
+      browser,
+      async () => track(spawnOther()),
+      () => (notTaken += 1),
+    );
     expect(spawned).not.toBe(browser.child);
+    expect(notTaken).toBe(1);
     await ended(browser.child);
     expect(browser.child.signalCode ?? browser.child.exitCode).not.toBeNull();
   });

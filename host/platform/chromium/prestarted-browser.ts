@@ -78,11 +78,12 @@ function isSameLaunch(
 
 /**
  * Runs a launch that may take the started process over. However the launch ends, spawning is as
- * usual again afterwards, and a process it did not take is ended.
+ * usual again afterwards, and a process it did not take is ended (and `onNotTaken` told).
  */
 export async function launchWithPrestarted<T>(
   browser: PrestartedBrowser,
   launch: () => Promise<T>,
+  onNotTaken: () => void = () => undefined,
 ): Promise<T> {
   const original: Spawn = childProcess.spawn;
   let taken = false;
@@ -103,6 +104,9 @@ export async function launchWithPrestarted<T>(
     return await launch();
   } finally {
     restore();
-    if (!taken) endProcess(browser.child);
+    if (!taken) {
+      endProcess(browser.child);
+      onNotTaken();
+    }
   }
 }
