@@ -1,4 +1,4 @@
-import childProcess, { type ChildProcess } from 'node:child_process';
+import childProcess, { type ChildProcess, type SpawnOptions } from 'node:child_process';
 import { once } from 'node:events';
 import { afterEach, describe, expect, it } from 'vitest';
 import { launchWithPrestarted, prestartBrowser, type PrestartedBrowser } from './prestarted-browser.js';
@@ -6,7 +6,7 @@ import { launchWithPrestarted, prestartBrowser, type PrestartedBrowser } from '.
 // A stand-in browser: a Node process that waits, started with the driver's descriptors.
 const COMMAND = process.execPath;
 const ARGS = ['-e', 'setTimeout(() => undefined, 20000)', '--', '--remote-debugging-pipe'];
-const DRIVER_OPTIONS = { detached: true, stdio: ['ignore', 'pipe', 'pipe', 'pipe', 'pipe'] } as const;
+const DRIVER_OPTIONS: SpawnOptions = { detached: true, stdio: ['ignore', 'pipe', 'pipe', 'pipe', 'pipe'] };
 
 const started: ChildProcess[] = [];
 const track = (child: ChildProcess) => {
