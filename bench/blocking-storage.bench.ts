@@ -1,8 +1,10 @@
 // App storage as the page pays for it: blocking bridge calls made by the real page in the real
 // window (host in this process on the Chromium platform), timed in the page. A tiny read is set
 // against the same read's handler called in the host itself (what the transport adds), and the
-// dashboard cache record of 50 generated funds against serialising that record in the page (the
-// part of a poll that no transport can save).
+// page thread's share of a dashboard poll (serialising the cache record of 10, 50 and 200 generated
+// funds and writing it through the blocking call) against serialising that record alone (the part
+// of a poll that no transport can save). The page's clock follows the replayed moment in whole
+// milliseconds, so calls are timed in batches.
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -16,25 +18,31 @@ import { ensureDisplay } from './display.js';
 import type { Benchmark, BenchMeasure } from './run.js';
 import { median } from './stats.js';
 
-const TINY_CALLS = 400;
-const CACHE_WRITES = 40;
-const FUND_COUNT = 50;
+const TINY_BATCHES = 10;
+const TINY_PER_BATCH = 50;
+const POLL_BATCHES = 8;
+const POLLS_PER_BATCH = 5;
+const FUND_COUNTS = [10, 50, 200] as const;
 const BEFORE_CLOSE = Date.parse('2026-11-25T02:30:00Z');
 const silent: Logger = { error: () => {}, warn: () => {}, info: () => {}, debug: () => {} };
+
+interface PollReading {
+  pollMs: number;
+  stringifyMs: number;
+  bytes: number;
+}
 
 interface Readings {
   tinyPageMs: number;
   tinyHostMs: number;
-  cacheWriteMs: number;
-  cacheStringifyMs: number;
-  cacheBytes: number;
+  polls: Map<number, PollReading>;
 }
 
 /** A dashboard cache record of generated funds, as the page writes it after a poll. */
-async function dashboardRecordText(): Promise<string> {
+async function dashboardRecordText(count: number): Promise<string> {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'bench-blocking-storage-'));
   try {
-    const set = writeFundSet(dir, { count: FUND_COUNT, now: BEFORE_CLOSE });
+    const set = writeFundSet(dir, { count, now: BEFORE_CLOSE });
     const scripted = createScriptedFetch(set.dir, { codes: set.funds.map((fund) => fund.code) });
     const preferences = {
       dataSource: 'eastmoney',
@@ -69,50 +77,63 @@ function measure(): Promise<Readings> {
     if (display.env.DISPLAY) process.env.DISPLAY = display.env.DISPLAY;
     let harness: Harness | null = null;
     try {
-      const record = await dashboardRecordText();
+      const records: string[] = [];
+      for (const count of FUND_COUNTS) records.push(await dashboardRecordText(count));
       harness = await startHarness();
       await harness.waitForLog('Renderer reported ready');
       const page = await harness.mainPage();
+      // Run from source, named inner functions call a `__name` helper of the source transform.
+      await page.evaluate('globalThis.__name = (target) => target');
       const inPage = await page.evaluate(
-        ([calls, writes, text]) => {
+        ([tinyBatches, tinyPerBatch, pollBatches, pollsPerBatch, texts]) => {
           const bridge = window.dadovoVodev!;
+          /** Median time of one run of `work`, timed over batches of `perBatch` runs. */
+          const perRun = (batches: number, perBatch: number, work: () => void) => {
+            const times: number[] = [];
+            for (let batch = 0; batch < batches; batch += 1) {
+              const start = performance.now();
+              for (let i = 0; i < perBatch; i += 1) work();
+              times.push((performance.now() - start) / perBatch);
+            }
+            times.sort((a, b) => a - b);
+            return times[Math.floor(times.length / 2)]!;
+          };
           bridge.setAppStorageItem('pelora-funds.bench-tiny', '1');
-          const tiny: number[] = [];
-          for (let i = 0; i < (calls as number); i += 1) {
-            const start = performance.now();
+          const tiny = perRun(tinyBatches, tinyPerBatch, () => {
             bridge.getAppStorageItem('pelora-funds.bench-tiny');
-            tiny.push(performance.now() - start);
-          }
-          const parsed = JSON.parse(text as string) as unknown;
-          const write: number[] = [];
-          const stringify: number[] = [];
-          for (let i = 0; i < (writes as number); i += 1) {
-            let start = performance.now();
-            const again = JSON.stringify(parsed);
-            stringify.push(performance.now() - start);
-            start = performance.now();
-            bridge.setAppStorageItem('pelora-funds.bench-cache', again);
-            write.push(performance.now() - start);
-          }
-          return { tiny, write, stringify };
+          });
+          const polls = texts.map((text) => {
+            const record = JSON.parse(text) as unknown;
+            const stringify = perRun(pollBatches, pollsPerBatch, () => {
+              JSON.stringify(record);
+            });
+            const poll = perRun(pollBatches, pollsPerBatch, () => {
+              bridge.setAppStorageItem('pelora-funds.bench-cache', JSON.stringify(record));
+            });
+            return { poll, stringify };
+          });
+          return { tiny, polls };
         },
-        [TINY_CALLS, CACHE_WRITES, record] as const,
+        [TINY_BATCHES, TINY_PER_BATCH, POLL_BATCHES, POLLS_PER_BATCH, records] as const,
       );
       const handler = harness.host.registry.getBlockingHandler('getAppStorageItem');
       if (!handler) throw new Error('No blocking read handler');
       const host: number[] = [];
-      for (let i = 0; i < TINY_CALLS; i += 1) {
+      for (let i = 0; i < TINY_BATCHES * TINY_PER_BATCH; i += 1) {
         const start = performance.now();
         handler('pelora-funds.bench-tiny');
         host.push(performance.now() - start);
       }
-      return {
-        tinyPageMs: median(inPage.tiny),
-        tinyHostMs: median(host),
-        cacheWriteMs: median(inPage.write),
-        cacheStringifyMs: median(inPage.stringify),
-        cacheBytes: Buffer.byteLength(record),
-      };
+      const polls = new Map<number, PollReading>();
+      FUND_COUNTS.forEach((count, index) => {
+        const reading = inPage.polls[index]!;
+        polls.set(count, {
+          pollMs: reading.poll,
+          stringifyMs: reading.stringify,
+          bytes: Buffer.byteLength(records[index]!),
+        });
+      });
+      return { tinyPageMs: inPage.tiny, tinyHostMs: median(host), polls };
     } finally {
       await harness?.stop();
       display.stop();
@@ -132,16 +153,16 @@ export const benchmarks: Benchmark[] = [
       return { value: r.tinyPageMs, baseline: r.tinyHostMs, unit: 'ms per call (median)' };
     },
   },
-  {
-    name: `dashboard cache write from the page, ${FUND_COUNT} generated funds (goal: page thread at most 5 ms per poll)`,
+  ...FUND_COUNTS.map((count): Benchmark => ({
+    name: `page thread per dashboard poll, cache record of ${count} generated funds serialised and written${count === 50 ? ' (goal: at most 5 ms)' : ''}`,
     baselineName: 'JSON.stringify of the same record in the page',
     run: async (): Promise<BenchMeasure> => {
-      const r = await measure();
+      const reading = (await measure()).polls.get(count)!;
       return {
-        value: r.cacheWriteMs,
-        baseline: r.cacheStringifyMs,
-        unit: `ms per write of ${Math.round(r.cacheBytes / 1024)} KiB (median)`,
+        value: reading.pollMs,
+        baseline: reading.stringifyMs,
+        unit: `ms per poll of ${Math.round(reading.bytes / 1024)} KiB (median)`,
       };
     },
-  },
+  })),
 ];

@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import { BRIDGE_MEMBER_NAMES } from '../../contract/bridge.js';
 import { buildBridgeMembers } from './members.js';
-import { bridgeInitScript, installBridge } from './page-script.js';
+import { blockingWorker, bridgeInitScript, installBridge } from './page-script.js';
 
 let scope: Record<string, unknown> = {};
 
@@ -181,5 +181,137 @@ describe('bridge init script text', () => {
     const script = bridgeInitScript(config);
     expect(script).toContain('const __name = (target) => target;');
     expect(script).toContain(JSON.stringify(config));
+  });
+});
+
+/** A stand-in socket of the helper worker: answers each text at once as `reply` says. */
+class StandInSocket {
+  static last: StandInSocket | null = null;
+  static reply: (text: string) => string | 'close' | 'silent' = (text) =>
+    JSON.stringify({ value: text.length });
+  readyState = 0;
+  sent: string[] = [];
+  onopen: (() => void) | null = null;
+  onmessage: ((event: { data: unknown }) => void) | null = null;
+  onclose: (() => void) | null = null;
+  constructor(readonly url: string) {
+    StandInSocket.last = this;
+  }
+  open() {
+    this.readyState = 1;
+    this.onopen?.();
+  }
+  send(text: string) {
+    this.sent.push(text);
+    const answer = StandInSocket.reply(text);
+    if (answer === 'close') {
+      this.readyState = 3;
+      this.onclose?.();
+    } else if (answer !== 'silent') this.onmessage?.({ data: answer });
+  }
+}
+
+/** A stand-in worker that runs the real helper script in this thread; messages arrive at once. */
+class StandInWorker {
+  static created = 0;
+  private listener: ((event: { data: unknown }) => void) | null = null;
+  constructor(readonly url: string) {
+    StandInWorker.created += 1;
+    blockingWorker({
+      addEventListener: (_type: string, listener: (event: { data: unknown }) => void) => {
+        this.listener = listener;
+      },
+      WebSocket: StandInSocket,
+    });
+  }
+  postMessage(data: unknown) {
+    this.listener?.({ data });
+  }
+}
+
+describe('blocking calls over the helper worker', () => {
+  let clock = 0;
+  let requests: string[] = [];
+
+  function installIsolated(isolated = true) {
+    scope = {};
+    scope.top = scope;
+    scope.location = { origin: 'https://app.dadovovodev.invalid' };
+    scope.crossOriginIsolated = isolated;
+    scope.SharedArrayBuffer = SharedArrayBuffer;
+    scope.Worker = StandInWorker;
+    scope.performance = { now: () => clock };
+    requests = [];
+    scope.XMLHttpRequest = class {
+      responseText = '{"value":"by request"}';
+      open() {}
+      setRequestHeader() {}
+      send(body: string) {
+        requests.push(body);
+      }
+    };
+    installBridge(
+      {
+        manifest: {
+          globalName: 'dadovoVodev',
+          members: buildBridgeMembers({ platform: 'linux', versions: {} }),
+          runtimeInfo: {},
+          token: 'tok',
+        },
+        allowedOrigins: ['https://app.dadovovodev.invalid'],
+        invokeBinding: '__invoke',
+        syncUrl: 'http://127.0.0.1:9/s',
+        socketUrl: 'ws://127.0.0.1:9/s',
+        workerUrl: 'https://app.dadovovodev.invalid/w.js',
+        pushReceiver: '__push',
+      },
+      scope,
+    );
+    return scope.dadovoVodev as Record<string, (...args: unknown[]) => unknown>;
+  }
+
+  it('go over the socket once it is connected, as a request before, and bring back large answers whole', () => {
+    StandInSocket.reply = (text) =>
+      JSON.stringify({ value: JSON.parse(text).payload === 'big' ? '长'.repeat(100_000) : 'by socket' });
+    const bridge = installIsolated();
+    const socket = StandInSocket.last!;
+    expect(socket.url).toBe('ws://127.0.0.1:9/s');
+    expect(bridge.getAppStorageItem!('k')).toBe('by request');
+    socket.open();
+    expect(bridge.getAppStorageItem!('k')).toBe('by socket');
+    expect(bridge.getAppStorageItem!('big')).toBe('长'.repeat(100_000));
+    expect(bridge.setAppStorageItem!('k', 'v')).toBe('by socket');
+    expect(requests).toHaveLength(1);
+    expect(socket.sent.at(-1)).toBe(
+      JSON.stringify({ channel: 'setAppStorageItem', payload: { key: 'k', value: 'v' }, token: 'tok' }),
+    );
+  });
+
+  it('hand a call to the request when the socket closes under it, and stay there', () => {
+    StandInSocket.reply = () => 'close';
+    const bridge = installIsolated();
+    StandInSocket.last!.open();
+    expect(bridge.setAppStorageItem!('k', 'v')).toBe('by request');
+    expect(bridge.getAppStorageItem!('k')).toBe('by request');
+    expect(StandInSocket.last!.sent).toHaveLength(1);
+    expect(requests).toHaveLength(2);
+  });
+
+  it('fail a call the host leaves unanswered, and use only the request afterwards', () => {
+    StandInSocket.reply = () => 'silent';
+    const bridge = installIsolated();
+    StandInSocket.last!.open();
+    const now = scope.performance as { now: () => number };
+    now.now = () => (clock += 4000);
+    expect(bridge.setAppStorageItem!('k', 'v')).toBe(false);
+    expect(bridge.getAppStorageItem!('k')).toBe('by request');
+    expect(StandInSocket.last!.sent).toHaveLength(1);
+  });
+
+  it('start no worker in a page that cannot share memory', () => {
+    const before = StandInWorker.created;
+    const bridge = installIsolated(false);
+    expect(StandInWorker.created).toBe(before);
+    expect(bridge.getAppStorageItem!('k')).toBe('by request');
   });
 });

@@ -9,16 +9,109 @@ export interface BridgeScriptConfig extends BridgeWiring {
 
 type Envelope = { ok: true; value: unknown } | { ok: false; message: string };
 
+/** Shared memory that can grow (the host is compiled without the library types that know it). */
+type GrowableShared = SharedArrayBuffer & { grow(length: number): void; readonly maxByteLength: number };
+
 /** What the script uses of the page's global scope (the host is compiled without DOM types). */
 interface PageScope {
   top: unknown;
   location: { origin: string };
+  performance?: { now(): number };
+  crossOriginIsolated?: boolean;
+  SharedArrayBuffer?: new (length: number, options?: { maxByteLength: number }) => SharedArrayBuffer;
+  Worker?: new (url: string) => { postMessage(message: unknown): void };
   XMLHttpRequest: new () => {
     open(method: string, url: string, async: boolean): void;
     setRequestHeader(name: string, value: string): void;
     send(body: string): void;
     readonly responseText: string;
   };
+}
+
+/** What the helper worker uses of its global scope. */
+interface WorkerScope {
+  addEventListener(type: 'message', listener: (event: { data: unknown }) => void): void;
+  WebSocket: new (url: string) => {
+    readonly readyState: number;
+    send(text: string): void;
+    onopen: (() => void) | null;
+    onmessage: ((event: { data: unknown }) => void) | null;
+    onclose: (() => void) | null;
+  };
+}
+
+/**
+ * The helper worker of blocking calls, sent to the page as source text like the bridge builder.
+ * It holds the WebSocket to the host: each text the page posts goes out as one message, and the
+ * host's answer is written into the reply memory shared with the page, which waits for it on the
+ * control cells (state, reply length, connected). `root` is the worker's global scope.
+ */
+export function blockingWorker(root: object = globalThis): void {
+  const scope = root as WorkerScope;
+  // Control cells and states, the same as the page's side (this function can import nothing).
+  const STATE = 0;
+  const LENGTH = 1;
+  const CONNECTED = 2;
+  const PENDING = 1;
+  const ANSWERED = 2;
+  const FAILED = 3;
+  const encoder = new TextEncoder();
+  let control: Int32Array | null = null;
+  let reply: Uint8Array | null = null;
+  let socket: InstanceType<WorkerScope['WebSocket']> | null = null;
+
+  // Only a call still waiting takes an outcome; one the page gave up on takes none.
+  const fail = () => {
+    if (control) Atomics.compareExchange(control, STATE, PENDING, FAILED);
+  };
+  const answer = (text: unknown) => {
+    if (!control || !reply) return;
+    if (typeof text !== 'string') {
+      fail();
+      return;
+    }
+    const bytes = encoder.encode(text);
+    if (bytes.length > reply.length) {
+      const shared = reply.buffer as GrowableShared;
+      try {
+        shared.grow(Math.min(shared.maxByteLength, Math.max(bytes.length, reply.length * 2)));
+      } catch {
+        fail();
+        return;
+      }
+    }
+    reply.set(bytes);
+    Atomics.store(control, LENGTH, bytes.length);
+    Atomics.compareExchange(control, STATE, PENDING, ANSWERED);
+  };
+
+  scope.addEventListener('message', (event) => {
+    const data = event.data;
+    if (typeof data === 'string') {
+      if (socket && socket.readyState === 1) socket.send(data);
+      else fail();
+      return;
+    }
+    const setup = data as { url?: unknown; control?: unknown; reply?: unknown } | null;
+    if (control || !setup || typeof setup.url !== 'string') return;
+    if (!(setup.control instanceof Int32Array) || !(setup.reply instanceof Uint8Array)) return;
+    const cells = setup.control;
+    control = cells;
+    reply = setup.reply;
+    const opened = new scope.WebSocket(setup.url);
+    socket = opened;
+    opened.onopen = () => Atomics.store(cells, CONNECTED, 1);
+    opened.onmessage = (message) => answer(message.data);
+    opened.onclose = () => {
+      Atomics.store(cells, CONNECTED, 0);
+      fail();
+    };
+  });
+}
+
+/** The helper worker's script text (see `bridgeInitScript` for the `__name` helper). */
+export function blockingWorkerScript(): string {
+  return `(() => {\nconst __name = (target) => target;\n(${blockingWorker.toString()})(self);\n})();`;
 }
 
 /**
@@ -66,6 +159,77 @@ export function installBridge(config: BridgeScriptConfig, root: object = globalT
     return out;
   };
 
+  const sendAsRequest = (message: string): string => {
+    const request = new scope.XMLHttpRequest();
+    request.open('POST', config.syncUrl, false);
+    request.setRequestHeader('content-type', 'text/plain;charset=UTF-8');
+    request.send(message);
+    return request.responseText;
+  };
+
+  // The faster way for blocking calls: the page posts the message to a helper worker and waits on
+  // memory shared with it until the worker has written the host's answer from its WebSocket. Only
+  // a page that may share memory (cross-origin isolated) has it; until the worker is connected,
+  // and once its socket closed, the synchronous request serves.
+  const STATE = 0;
+  const LENGTH = 1;
+  const CONNECTED = 2;
+  const IDLE = 0;
+  const PENDING = 1;
+  const ANSWERED = 2;
+  const ABANDONED = 4;
+  /** A call the host has not answered in this time fails, and the socket is not used again. */
+  const SOCKET_CALL_TIMEOUT_MS = 10_000;
+  const REPLY_START_BYTES = 64 * 1024;
+  const REPLY_MAX_BYTES = 64 * 1024 * 1024;
+  const startSocketCalls = () => {
+    const Shared = scope.SharedArrayBuffer;
+    const HelperWorker = scope.Worker;
+    const clock = scope.performance;
+    if (!config.socketUrl || !config.workerUrl || scope.crossOriginIsolated !== true) return null;
+    if (typeof Shared !== 'function' || typeof HelperWorker !== 'function' || !clock) return null;
+    if (typeof (Shared.prototype as Partial<GrowableShared>).grow !== 'function') return null;
+    try {
+      const control = new Int32Array(new Shared(16));
+      const reply = new Uint8Array(new Shared(REPLY_START_BYTES, { maxByteLength: REPLY_MAX_BYTES }));
+      const worker = new HelperWorker(config.workerUrl);
+      worker.postMessage({ url: config.socketUrl, control, reply });
+      return { control, reply, worker, clock, decoder: new TextDecoder(), usable: true };
+    } catch {
+      return null;
+    }
+  };
+  const socketCalls = startSocketCalls();
+
+  /** The host's answer over the worker's socket; null when the socket cannot carry this call. */
+  const sendOverSocket = (message: string): string | null => {
+    if (!socketCalls || !socketCalls.usable) return null;
+    const { control, clock } = socketCalls;
+    if (Atomics.load(control, CONNECTED) !== 1) return null;
+    Atomics.store(control, STATE, PENDING);
+    socketCalls.worker.postMessage(message);
+    const deadline = clock.now() + SOCKET_CALL_TIMEOUT_MS;
+    let state = Atomics.load(control, STATE);
+    // The page's thread cannot sleep on the cell, so it watches it, as a synchronous request would
+    // hold it, until the answer is in.
+    while (state === PENDING) {
+      if (clock.now() > deadline && Atomics.compareExchange(control, STATE, PENDING, ABANDONED) === PENDING) {
+        socketCalls.usable = false;
+        throw new Error('Blocking call timed out.');
+      }
+      state = Atomics.load(control, STATE);
+    }
+    // A socket that closed under the call: the request carries it (each blocking message may be
+    // answered twice: a read, a write of the same value or a removal does the same again).
+    if (state !== ANSWERED) {
+      Atomics.store(control, STATE, IDLE);
+      return null;
+    }
+    const answer = socketCalls.decoder.decode(socketCalls.reply.slice(0, Atomics.load(control, LENGTH)));
+    Atomics.store(control, STATE, IDLE);
+    return answer;
+  };
+
   const bridge: Record<string, unknown> = {};
   for (const entry of manifest.members) {
     if (entry.kind === 'value') {
@@ -97,17 +261,14 @@ export function installBridge(config: BridgeScriptConfig, root: object = globalT
       // an argument that is no JSON) or an answer that is no JSON gives the member's failure value.
       bridge[entry.name] = (...args: unknown[]) => {
         try {
-          const request = new scope.XMLHttpRequest();
-          request.open('POST', config.syncUrl, false);
-          request.setRequestHeader('content-type', 'text/plain;charset=UTF-8');
-          request.send(
-            JSON.stringify({
-              channel: entry.name,
-              payload: buildPayload(entry, args),
-              token: manifest.token,
-            }),
-          );
-          const reply = JSON.parse(request.responseText) as { value?: unknown } | null;
+          const message = JSON.stringify({
+            channel: entry.name,
+            payload: buildPayload(entry, args),
+            token: manifest.token,
+          });
+          const reply = JSON.parse(sendOverSocket(message) ?? sendAsRequest(message)) as {
+            value?: unknown;
+          } | null;
           return reply === null || typeof reply !== 'object' || reply.value === undefined
             ? entry.failValue
             : reply.value;

@@ -7,6 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { WebSocket } from 'ws';
 import { BRIDGE_MEMBER_NAMES } from '../../contract/bridge.js';
 import type { ChromiumWindow } from '../../host/platform/chromium/window.js';
 import { createServices, type Services } from '../../host/services/index.js';
@@ -44,6 +45,15 @@ describe('bridge in Chromium', () => {
   afterAll(async () => {
     await harness?.stop();
   });
+
+  /** The main window's blocking-call address: its origin is the last one the page's CSP adds. */
+  const endpointUrl = async () => {
+    const policy = await page.evaluate(() =>
+      fetch(location.href).then((response) => response.headers.get('content-security-policy') ?? ''),
+    );
+    const origin = [...policy.matchAll(/http:\/\/127\.0\.0\.1:\d+/g)].at(-1)?.[0];
+    return `${origin}/__dadovovodev/bridge-sync/${harness.host.getMainWindow()!.id}`;
+  };
 
   it('places all 55 members in order before the page runs, and answers request/reply calls', async () => {
     expect(await page.evaluate(() => Object.keys(window.dadovoVodev!))).toEqual([...BRIDGE_MEMBER_NAMES]);
@@ -130,18 +140,7 @@ describe('bridge in Chromium', () => {
   });
 
   it('blocking calls go to a loopback endpoint that wants the launch token and a page origin', async () => {
-    // The endpoint's address, as the page's own blocking call uses it.
-    const url = await page.evaluate(() => {
-      let seen = '';
-      const open = XMLHttpRequest.prototype.open;
-      XMLHttpRequest.prototype.open = function (this: XMLHttpRequest, ...args: [string, string, boolean]) {
-        seen = args[1];
-        return open.apply(this, args);
-      } as typeof open;
-      window.dadovoVodev!.getAppStorageItem('pelora-funds.active-section');
-      XMLHttpRequest.prototype.open = open;
-      return seen;
-    });
+    const url = await endpointUrl();
     expect(url).toMatch(/^http:\/\/127\.0\.0\.1:\d+\//);
     const storedReply = await page.evaluate(() => {
       window.dadovoVodev!.setAppStorageItem('pelora-funds.test-key', 'kept');
@@ -171,6 +170,45 @@ describe('bridge in Chromium', () => {
       body: message('guessed'),
     });
     expect(await forged.json()).toEqual({ value: null });
+  });
+
+  it('blocking calls travel over the helper worker’s socket, which opens only for the page origin', async () => {
+    // The page shares memory with its worker (cross-origin isolated), so no request is made.
+    const answers = await page.evaluate(() => {
+      let requests = 0;
+      const send = XMLHttpRequest.prototype.send;
+      XMLHttpRequest.prototype.send = function (this: XMLHttpRequest, ...args: [string]) {
+        requests += 1;
+        return send.apply(this, args);
+      } as typeof send;
+      const bridge = window.dadovoVodev!;
+      const wrote = bridge.setAppStorageItem('pelora-funds.socket-key', '套接字');
+      const read = bridge.getAppStorageItem('pelora-funds.socket-key');
+      XMLHttpRequest.prototype.send = send;
+      return { isolated: crossOriginIsolated, wrote, read, requests };
+    });
+    expect(answers).toEqual({ isolated: true, wrote: true, read: '套接字', requests: 0 });
+
+    const socketUrl = (await endpointUrl()).replace(/^http:/, 'ws:');
+    const status = (origin: string) =>
+      new Promise<number>((resolve, reject) => {
+        const socket = new WebSocket(socketUrl, { origin });
+        socket.once('open', () => {
+          socket.close();
+          resolve(101);
+        });
+        socket.once('unexpected-response', (_request, response) => resolve(response.statusCode ?? 0));
+        socket.once('error', reject);
+      });
+    expect(await status('https://evil.example')).toBe(403);
+    expect(await status('https://app.dadovovodev.invalid')).toBe(101);
+  });
+
+  it('the isolated page still gets outside answers (replayed) without their resource policy', async () => {
+    const type = await page.evaluate(() =>
+      fetch('https://hq.sinajs.cn/list=sh600519', { mode: 'no-cors' }).then((response) => response.type),
+    );
+    expect(type).toBe('opaque');
   });
 
   it('the page scheme refuses traversal and the CSP stops inline script', async () => {

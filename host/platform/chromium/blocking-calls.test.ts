@@ -1,5 +1,6 @@
 import http from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { WebSocket } from 'ws';
 import {
   allowConnectOrigin,
   BLOCKING_CALL_MAX_BYTES,
@@ -7,7 +8,7 @@ import {
   windowIdOfPath,
   type BlockingCallServer,
 } from './blocking-calls.js';
-import { routedAddresses } from './window.js';
+import { routedAddresses, withBridgeHeaders } from './window.js';
 
 const APP = 'https://app.dadovovodev.invalid';
 
@@ -113,6 +114,83 @@ describe('blocking-call endpoint', () => {
   });
 });
 
+/** Opens the endpoint's socket; resolves with the socket, or with the refusal's status. */
+function connect(url: string, origin?: string): Promise<WebSocket | number> {
+  return new Promise((resolve, reject) => {
+    const socket = new WebSocket(url, origin === undefined ? {} : { origin });
+    socket.once('open', () => resolve(socket));
+    socket.once('unexpected-response', (_request, response) => resolve(response.statusCode ?? 0));
+    socket.once('error', reject);
+  });
+}
+
+function exchange(socket: WebSocket, text: string): Promise<string> {
+  return new Promise((resolve) => {
+    socket.once('message', (data: Buffer) => resolve(data.toString('utf8')));
+    socket.send(text);
+  });
+}
+
+function closed(socket: WebSocket): Promise<number> {
+  return new Promise((resolve) => socket.once('close', (code: number) => resolve(code)));
+}
+
+describe('blocking-call socket of the helper worker', () => {
+  let server: BlockingCallServer;
+  const seen: string[] = [];
+
+  beforeAll(async () => {
+    server = await startBlockingCallServer();
+    server.register(1, [APP], (body) => {
+      seen.push(body);
+      if (body === 'throw') throw new Error('handler failed');
+      return { echoed: body };
+    });
+  });
+  afterAll(() => server.close());
+
+  it('answers each message of an allowed origin in order, a failing handler with null', async () => {
+    expect(server.socketUrlFor(1)).toBe(
+      `${server.origin.replace('http:', 'ws:')}/__dadovovodev/bridge-sync/1`,
+    );
+    const socket = (await connect(server.socketUrlFor(1), APP)) as WebSocket;
+    expect(JSON.parse(await exchange(socket, 'hello 你好'))).toEqual({ value: { echoed: 'hello 你好' } });
+    expect(JSON.parse(await exchange(socket, 'throw'))).toEqual({ value: null });
+    const big = 'x'.repeat(300 * 1024);
+    expect(JSON.parse(await exchange(socket, big))).toEqual({ value: { echoed: big } });
+    socket.close();
+  });
+
+  it.each([
+    ['no Origin (another local process)', undefined, 1],
+    ['another origin', 'https://evil.example', 1],
+    ['a window that has no page', APP, 2],
+  ] as const)('refuses to open for %s', async (_label, origin, windowId) => {
+    const before = seen.length;
+    expect(await connect(server.socketUrlFor(windowId), origin)).toBe(403);
+    expect(seen.length).toBe(before);
+  });
+
+  it('closes on a binary message without running the handler', async () => {
+    const socket = (await connect(server.socketUrlFor(1), APP)) as WebSocket;
+    const before = seen.length;
+    const code = closed(socket);
+    socket.send(Buffer.from('binary'));
+    expect(await code).toBe(1008);
+    expect(seen.length).toBe(before);
+  });
+
+  it('ends the sockets of a window once its page is gone', async () => {
+    const remove = server.register(7, [APP], () => 'live');
+    const socket = (await connect(server.socketUrlFor(7), APP)) as WebSocket;
+    expect(JSON.parse(await exchange(socket, 'x'))).toEqual({ value: 'live' });
+    const code = closed(socket);
+    remove();
+    expect(await code).toBe(1006);
+    expect(await connect(server.socketUrlFor(7), APP)).toBe(403);
+  });
+});
+
 describe('page CSP and routes around the endpoint', () => {
   const origin = 'http://127.0.0.1:40123';
 
@@ -125,6 +203,23 @@ describe('page CSP and routes around the endpoint', () => {
     ["default-src 'self'", `default-src 'self'; connect-src 'self' ${origin}`],
   ])('CSP %j allows the endpoint', (policy, expected) => {
     expect(allowConnectOrigin(policy, origin)).toBe(expected);
+  });
+
+  it('isolates a bridge page document and lets it reach the endpoint; other answers keep their headers', () => {
+    const serving = { blockingOrigin: origin, socketOrigin: 'ws://127.0.0.1:40123', workerScript: () => '' };
+    const page = {
+      'content-type': 'text/html; charset=utf-8',
+      'content-security-policy': "connect-src 'self'",
+    };
+    expect(withBridgeHeaders(page, serving)).toEqual({
+      'content-type': 'text/html; charset=utf-8',
+      'content-security-policy': `connect-src 'self' ${origin}`,
+      'cross-origin-opener-policy': 'same-origin',
+      'cross-origin-embedder-policy': 'credentialless',
+    });
+    const script = { 'content-type': 'text/javascript; charset=utf-8' };
+    expect(withBridgeHeaders(script, serving)).toEqual(script);
+    expect(withBridgeHeaders(page, null)).toBe(page);
   });
 
   it.each([

@@ -1,13 +1,19 @@
 // The blocking bridge calls' own endpoint: a small HTTP server on the loopback address with a port
-// the system picks, answered at once by the bridge host. The page reaches it with a synchronous
-// request, so the page blocks until the host answers, while nothing of the browser's request
-// routing takes part and nothing is kept per call. Only pages of the allowed origins may call it
-// (the Origin header, which scripts cannot set) and every message must carry the per-launch token,
-// which the bridge host checks; another local process knows neither the token nor a page origin.
+// the system picks, answered at once by the bridge host. The page reaches it two ways, and blocks
+// until the host answers either way: a synchronous request, or (once its helper worker is
+// connected) a message over the worker's WebSocket while the page waits on memory it shares with
+// that worker. The socket is the fast way: no request of the browser is made, reported or kept per
+// call. Only pages of the allowed origins may call (the Origin header, which scripts cannot set)
+// and every message must carry the per-launch token, which the bridge host checks; another local
+// process knows neither the token nor a page origin.
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
+import type { Duplex } from 'node:stream';
+import { WebSocketServer, type WebSocket } from 'ws';
 
 export const BLOCKING_CALL_PATH = '/__dadovovodev/bridge-sync/';
+/** Where on the page's own origin its helper worker of blocking calls is served. */
+export const BLOCKING_WORKER_PATH = '/__dadovovodev/blocking-worker.js';
 /** A blocking message larger than this is refused before it is read whole. */
 export const BLOCKING_CALL_MAX_BYTES = 64 * 1024 * 1024;
 
@@ -19,6 +25,8 @@ export interface BlockingCallServer {
   readonly origin: string;
   /** The address one window's page posts its blocking messages to. */
   urlFor(windowId: number): string;
+  /** The WebSocket address through which one window's helper worker sends the same messages. */
+  socketUrlFor(windowId: number): string;
   /** Answers the window's messages from pages of the allowed origins; returns the removal. */
   register(windowId: number, allowedOrigins: readonly string[], handler: BlockingCallHandler): () => void;
   close(): Promise<void>;
@@ -47,18 +55,43 @@ export function windowIdOfPath(url: string | undefined): number | null {
   return /^[1-9][0-9]{0,8}$/.test(rest) ? Number(rest) : null;
 }
 
+/** The reply text of one message: the handler's value, null when it throws or answers nothing. */
+function replyTo(registration: Registration, body: string, origin: string): string {
+  let value: unknown;
+  try {
+    value = registration.handler(body, origin);
+  } catch {
+    value = null;
+  }
+  try {
+    return JSON.stringify({ value: value === undefined ? null : value });
+  } catch {
+    return '{"value":null}';
+  }
+}
+
 export async function startBlockingCallServer(): Promise<BlockingCallServer> {
   const windows = new Map<number, Registration>();
-
-  const server = http.createServer((request, response) => {
+  /** The registration a request may use: a known window called from one of its origins. */
+  const allowed = (
+    request: http.IncomingMessage,
+  ): { registration: Registration; origin: string; windowId: number } | null => {
     const windowId = windowIdOfPath(request.url);
     const registration = windowId === null ? undefined : windows.get(windowId);
     const origin = request.headers.origin;
-    if (!registration || typeof origin !== 'string' || !registration.allowedOrigins.includes(origin)) {
+    if (!registration || typeof origin !== 'string' || !registration.allowedOrigins.includes(origin))
+      return null;
+    return { registration, origin, windowId: windowId! };
+  };
+
+  const server = http.createServer((request, response) => {
+    const caller = allowed(request);
+    if (!caller) {
       request.resume();
       refuse(response, 403);
       return;
     }
+    const { registration, origin } = caller;
     if (request.method !== 'POST') {
       request.resume();
       refuse(response, 405);
@@ -81,18 +114,7 @@ export async function startBlockingCallServer(): Promise<BlockingCallServer> {
       chunks.push(chunk);
     });
     request.on('end', () => {
-      let value: unknown;
-      try {
-        value = registration.handler(Buffer.concat(chunks).toString('utf8'), origin);
-      } catch {
-        value = null;
-      }
-      let body: string;
-      try {
-        body = JSON.stringify({ value: value === undefined ? null : value });
-      } catch {
-        body = '{"value":null}';
-      }
+      const body = replyTo(registration, Buffer.concat(chunks).toString('utf8'), origin);
       response.writeHead(200, {
         ...REPLY_HEADERS,
         'access-control-allow-origin': origin,
@@ -104,6 +126,37 @@ export async function startBlockingCallServer(): Promise<BlockingCallServer> {
   });
   // Keep-alive connections between calls are the page's; none outlives the server.
   server.keepAliveTimeout = 60_000;
+
+  // One socket per page: each text message is one blocking message, answered in order with its
+  // reply text. A socket ends when its window's page is gone.
+  const sockets = new WebSocketServer({
+    noServer: true,
+    maxPayload: BLOCKING_CALL_MAX_BYTES,
+    perMessageDeflate: false,
+  });
+  const socketsOf = new Map<number, Set<WebSocket>>();
+  server.on('upgrade', (request: http.IncomingMessage, stream: Duplex, head: Buffer) => {
+    const caller = allowed(request);
+    if (!caller) {
+      stream.end('HTTP/1.1 403 Forbidden\r\ncontent-length: 0\r\nconnection: close\r\n\r\n');
+      return;
+    }
+    sockets.handleUpgrade(request, stream, head, (socket) => {
+      const { registration, origin, windowId } = caller;
+      const open = socketsOf.get(windowId) ?? new Set<WebSocket>();
+      socketsOf.set(windowId, open.add(socket));
+      socket.on('message', (data, isBinary) => {
+        // The registration may have been replaced or removed since the socket opened.
+        if (isBinary || windows.get(windowId) !== registration) {
+          socket.close(1008);
+          return;
+        }
+        socket.send(replyTo(registration, rawText(data), origin));
+      });
+      socket.on('close', () => open.delete(socket));
+      socket.on('error', () => undefined);
+    });
+  });
 
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
@@ -120,19 +173,31 @@ export async function startBlockingCallServer(): Promise<BlockingCallServer> {
   return {
     origin,
     urlFor: (windowId) => `${origin}${BLOCKING_CALL_PATH}${windowId}`,
+    socketUrlFor: (windowId) => `ws://127.0.0.1:${port}${BLOCKING_CALL_PATH}${windowId}`,
     register: (windowId, allowedOrigins, handler) => {
       const registration = { allowedOrigins, handler };
       windows.set(windowId, registration);
       return () => {
-        if (windows.get(windowId) === registration) windows.delete(windowId);
+        if (windows.get(windowId) !== registration) return;
+        windows.delete(windowId);
+        for (const socket of socketsOf.get(windowId) ?? []) socket.terminate();
+        socketsOf.delete(windowId);
       };
     },
     close: () =>
       new Promise<void>((resolve) => {
+        for (const socket of sockets.clients) socket.terminate();
+        sockets.close();
         server.close(() => resolve());
         server.closeAllConnections();
       }),
   };
+}
+
+/** A socket message's text, whatever form the socket library hands it in. */
+function rawText(data: Buffer | ArrayBuffer | Buffer[]): string {
+  if (Array.isArray(data)) return Buffer.concat(data).toString('utf8');
+  return (Buffer.isBuffer(data) ? data : Buffer.from(data)).toString('utf8');
 }
 
 /** The CSP text with `origin` added to its connect-src directive (one is added when it has none). */

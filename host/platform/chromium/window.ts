@@ -15,7 +15,7 @@ import type {
 import { createEventHub } from '../events.js';
 import { SERVED_ORIGIN, toSchemeUrl, toServedUrl } from './app-origin.js';
 import { exposeBridge, PUSH_RECEIVER } from './bridge-exposure.js';
-import { allowConnectOrigin, type BlockingCallServer } from './blocking-calls.js';
+import { allowConnectOrigin, BLOCKING_WORKER_PATH, type BlockingCallServer } from './blocking-calls.js';
 import { saveIntoDownloads } from './downloads.js';
 import type { WindowBounds } from './launch-policy.js';
 
@@ -109,21 +109,63 @@ export function routedAddresses(blockingOrigin: string): RegExp {
   return new RegExp(`^(?!${blockingOrigin.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&')}/)`);
 }
 
-/** The page's CSP also lets it reach the blocking-call endpoint. */
-function withBlockingOrigin(headers: Record<string, string>, origin: string | null): Record<string, string> {
-  if (!origin) return headers;
+/** What the served origin adds for a page with the bridge. */
+export interface BridgeServing {
+  /** The blocking-call endpoint, which the page's CSP must let it reach. */
+  blockingOrigin: string;
+  /** The endpoint's WebSocket origin, the only place the helper worker may connect to. */
+  socketOrigin: string;
+  workerScript: () => string;
+}
+
+/**
+ * A bridge page's document may reach the blocking-call endpoint (CSP), and is cross-origin
+ * isolated so that it can share memory with its helper worker: its windows open no others that
+ * could script it, and outside images it embeds are loaded without credentials.
+ */
+export function withBridgeHeaders(
+  headers: Record<string, string>,
+  serving: BridgeServing | null,
+): Record<string, string> {
+  if (!serving) return headers;
   const out = { ...headers };
-  for (const name of Object.keys(out))
-    if (name.toLowerCase() === 'content-security-policy') out[name] = allowConnectOrigin(out[name]!, origin);
+  let document = false;
+  for (const name of Object.keys(out)) {
+    const lower = name.toLowerCase();
+    if (lower === 'content-security-policy')
+      out[name] = allowConnectOrigin(out[name]!, serving.blockingOrigin);
+    if (lower === 'content-type' && /^text\/html/i.test(out[name]!)) document = true;
+  }
+  if (document) {
+    out['cross-origin-opener-policy'] = 'same-origin';
+    out['cross-origin-embedder-policy'] = 'credentialless';
+  }
   return out;
+}
+
+/** The helper worker's script, which may connect to the endpoint's socket and nowhere else. */
+function fulfilWorker(route: Route, serving: BridgeServing): Promise<void> {
+  return route.fulfill({
+    status: 200,
+    headers: {
+      'content-type': 'text/javascript; charset=utf-8',
+      'content-security-policy': `default-src 'none'; connect-src ${serving.socketOrigin}`,
+      'cross-origin-embedder-policy': 'credentialless',
+      'x-content-type-options': 'nosniff',
+      'cache-control': 'no-store',
+    },
+    body: serving.workerScript(),
+  });
 }
 
 function fulfilFromScheme(
   route: Route,
   handler: SchemeHandler | null,
-  blockingOrigin: string | null,
+  serving: BridgeServing | null,
 ): Promise<void> {
   const request = route.request();
+  if (serving && request.url() === `${SERVED_ORIGIN}${BLOCKING_WORKER_PATH}`)
+    return fulfilWorker(route, serving);
   if (!handler) return route.abort('failed');
   return Promise.resolve()
     .then(() =>
@@ -133,7 +175,7 @@ function fulfilFromScheme(
       (response) =>
         route.fulfill({
           status: response.status,
-          headers: withBlockingOrigin(response.headers, blockingOrigin),
+          headers: withBridgeHeaders(response.headers, serving),
           body: typeof response.body === 'string' ? Buffer.from(response.body, 'utf8') : response.body,
         }),
       (error: unknown) =>
@@ -395,12 +437,19 @@ export function createChromiumWindow(setup: ChromiumWindowContext): ChromiumWind
     })();
     windowState.catch(() => undefined);
     // Served origin first, the navigation guard last (routes run newest first). The bridge's page
-    // gets the blocking-call endpoint in its CSP; no route sees that endpoint's requests.
+    // gets the blocking-call endpoint in its CSP and its helper worker; no route sees that
+    // endpoint's requests.
     const bridge = options.bridge;
     const blockingCalls = await setup.blockingCalls();
-    const blockingOrigin = bridge ? blockingCalls.origin : null;
+    const serving: BridgeServing | null = bridge
+      ? {
+          blockingOrigin: blockingCalls.origin,
+          socketOrigin: new URL(blockingCalls.socketUrlFor(id)).origin,
+          workerScript: () => bridge.workerScript(),
+        }
+      : null;
     await page.route(`${SERVED_ORIGIN}/**`, (route) =>
-      fulfilFromScheme(route, setup.schemeHandler(), blockingOrigin),
+      fulfilFromScheme(route, setup.schemeHandler(), serving),
     );
     if (bridge)
       await exposeBridge(page, bridge, { windowId: id, extraOrigins: setup.bridgeOrigins, blockingCalls });
