@@ -4,7 +4,7 @@
 import { errorMessage, sanitizeLogText, type Logger } from '../logger.js';
 import { APP_ENTRY_URL, APP_ORIGIN } from '../page-scheme.js';
 import type { BridgeHost, BridgeManifest, BridgeSender } from '../platform/types.js';
-import { blockingWorkerScript, bridgeInitScript } from './page-script.js';
+import { bridgeInitScript } from './page-script.js';
 import type { BridgeRegistry } from './registry.js';
 
 export const BRIDGE_REFUSED_MESSAGE = 'Bridge request refused.';
@@ -64,7 +64,6 @@ export function createBridgeHost(options: BridgeHostOptions): BridgeHost {
 
   return {
     initScript: (wiring) => bridgeInitScript({ ...wiring, manifest: options.getManifest() }),
-    workerScript: blockingWorkerScript,
     invoke: async (channel, payload, sender) => {
       if (!checkSender(channel, sender)) throw new Error(BRIDGE_REFUSED_MESSAGE);
       const handler = registry.getRequestHandler(channel);

@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import { BRIDGE_MEMBER_NAMES } from '../../contract/bridge.js';
 import { buildBridgeMembers } from './members.js';
-import { blockingWorker, bridgeInitScript, installBridge } from './page-script.js';
+import { blockingReplyWorker, blockingSocketWorker, bridgeInitScript, installBridge } from './page-script.js';
 
 let scope: Record<string, unknown> = {};
 
@@ -181,6 +181,20 @@ describe('bridge init script text', () => {
     const script = bridgeInitScript(config);
     expect(script).toContain('const __name = (target) => target;');
     expect(script).toContain(JSON.stringify(config));
+    expect(script).not.toContain('WebSocket');
+  });
+
+  it('carries the helper workers’ scripts where the wiring has a socket', () => {
+    const script = bridgeInitScript({
+      manifest: { globalName: 'dadovoVodev', members: [], runtimeInfo: {}, token: 't' },
+      allowedOrigins: [],
+      invokeBinding: 'i',
+      syncUrl: 'http://127.0.0.1:9/s',
+      socketUrl: 'ws://127.0.0.1:9/s',
+      pushReceiver: 'p',
+    });
+    expect(script).toContain('socketWorkerScript');
+    expect(script).toContain('replyWorkerScript');
   });
 });
 
@@ -211,17 +225,38 @@ class StandInSocket {
   }
 }
 
-/** A stand-in worker that runs the real helper script in this thread; messages arrive at once. */
+/** A stand-in message port: what is posted to one end arrives at the other's handler at once. */
+class StandInPort {
+  other: StandInPort | null = null;
+  onmessage: ((event: { data: unknown }) => void) | null = null;
+  postMessage(data: unknown) {
+    this.other?.onmessage?.({ data });
+  }
+}
+
+class StandInChannel {
+  port1 = new StandInPort();
+  port2 = new StandInPort();
+  constructor() {
+    this.port1.other = this.port2;
+    this.port2.other = this.port1;
+  }
+}
+
+/** The scripts the page started its workers from, by their blob address. */
+const scripts = new Map<string, string>();
+
+/** A stand-in reply worker running the real reply script's function in this thread. */
 class StandInWorker {
   static created = 0;
   private listener: ((event: { data: unknown }) => void) | null = null;
-  constructor(readonly url: string) {
+  constructor(url: string) {
     StandInWorker.created += 1;
-    blockingWorker({
+    expect(scripts.get(url)).toContain('Atomics');
+    blockingReplyWorker({
       addEventListener: (_type: string, listener: (event: { data: unknown }) => void) => {
         this.listener = listener;
       },
-      WebSocket: StandInSocket,
     });
   }
   postMessage(data: unknown) {
@@ -229,7 +264,23 @@ class StandInWorker {
   }
 }
 
-describe('blocking calls over the helper worker', () => {
+/** A stand-in socket worker running the real socket script's function in this thread. */
+class StandInSharedWorker {
+  port: StandInPort;
+  constructor(url: string) {
+    expect(scripts.get(url)).toContain('WebSocket');
+    const channel = new StandInChannel();
+    this.port = channel.port1;
+    const scope: { onconnect: ((event: { ports: StandInPort[] }) => void) | null; WebSocket: unknown } = {
+      onconnect: null,
+      WebSocket: StandInSocket,
+    };
+    blockingSocketWorker(scope);
+    scope.onconnect!({ ports: [channel.port2] });
+  }
+}
+
+describe('blocking calls over the helper workers', () => {
   let clock = 0;
   let requests: string[] = [];
 
@@ -240,6 +291,18 @@ describe('blocking calls over the helper worker', () => {
     scope.crossOriginIsolated = isolated;
     scope.SharedArrayBuffer = SharedArrayBuffer;
     scope.Worker = StandInWorker;
+    scope.SharedWorker = StandInSharedWorker;
+    scope.MessageChannel = StandInChannel;
+    scope.Blob = class {
+      constructor(readonly parts: string[]) {}
+    };
+    scope.URL = {
+      createObjectURL: (blob: { parts: string[] }) => {
+        const url = `blob:${scripts.size}`;
+        scripts.set(url, blob.parts.join(''));
+        return url;
+      },
+    };
     scope.performance = { now: () => clock };
     requests = [];
     scope.XMLHttpRequest = class {
@@ -262,7 +325,8 @@ describe('blocking calls over the helper worker', () => {
         invokeBinding: '__invoke',
         syncUrl: 'http://127.0.0.1:9/s',
         socketUrl: 'ws://127.0.0.1:9/s',
-        workerUrl: 'https://app.dadovovodev.invalid/w.js',
+        socketWorkerScript: `(${blockingSocketWorker.toString()})(self)`,
+        replyWorkerScript: `(${blockingReplyWorker.toString()})(self)`,
         pushReceiver: '__push',
       },
       scope,

@@ -5,6 +5,9 @@ import type { BridgeManifest, BridgeWiring } from '../platform/types.js';
 
 export interface BridgeScriptConfig extends BridgeWiring {
   manifest: BridgeManifest;
+  /** The helper workers' script texts, where the wiring has a socket. */
+  socketWorkerScript?: string;
+  replyWorkerScript?: string;
 }
 
 type Envelope = { ok: true; value: unknown } | { ok: false; message: string };
@@ -19,7 +22,11 @@ interface PageScope {
   performance?: { now(): number };
   crossOriginIsolated?: boolean;
   SharedArrayBuffer?: new (length: number, options?: { maxByteLength: number }) => SharedArrayBuffer;
-  Worker?: new (url: string) => { postMessage(message: unknown): void };
+  Worker?: new (url: string) => { postMessage(message: unknown, transfer?: unknown[]): void };
+  SharedWorker?: new (url: string) => { port: PortLike };
+  MessageChannel?: new () => { port1: PortLike; port2: PortLike };
+  Blob?: new (parts: string[], options: { type: string }) => unknown;
+  URL?: { createObjectURL(blob: unknown): string };
   XMLHttpRequest: new () => {
     open(method: string, url: string, async: boolean): void;
     setRequestHeader(name: string, value: string): void;
@@ -28,9 +35,15 @@ interface PageScope {
   };
 }
 
-/** What the helper worker uses of its global scope. */
-interface WorkerScope {
-  addEventListener(type: 'message', listener: (event: { data: unknown }) => void): void;
+/** A message port as the helper workers use it. */
+interface PortLike {
+  postMessage(message: unknown, transfer?: unknown[]): void;
+  onmessage: ((event: { data: unknown }) => void) | null;
+}
+
+/** What the socket worker uses of its global scope (a shared worker's). */
+interface SocketWorkerScope {
+  onconnect: ((event: { ports: readonly PortLike[] }) => void) | null;
   WebSocket: new (url: string) => {
     readonly readyState: number;
     send(text: string): void;
@@ -40,14 +53,52 @@ interface WorkerScope {
   };
 }
 
+/** What the reply worker uses of its global scope. */
+interface ReplyWorkerScope {
+  addEventListener(type: 'message', listener: (event: { data: unknown }) => void): void;
+}
+
 /**
- * The helper worker of blocking calls, sent to the page as source text like the bridge builder.
- * It holds the WebSocket to the host: each text the page posts goes out as one message, and the
- * host's answer is written into the reply memory shared with the page, which waits for it on the
- * control cells (state, reply length, connected). `root` is the worker's global scope.
+ * The socket worker of blocking calls, sent to the page as source text like the bridge builder.
+ * It holds the WebSocket to the host: each text the page posts goes out as one message, and each
+ * answer (or the socket's state) goes on to the reply worker. It is a shared worker, which the
+ * driver of the browser does not watch, so no message is reported to the host a second time.
+ * `root` is the worker's global scope.
  */
-export function blockingWorker(root: object = globalThis): void {
-  const scope = root as WorkerScope;
+export function blockingSocketWorker(root: object = globalThis): void {
+  const scope = root as SocketWorkerScope;
+  scope.onconnect = (event) => {
+    const page = event.ports[0];
+    if (!page) return;
+    let socket: InstanceType<SocketWorkerScope['WebSocket']> | null = null;
+    let replies: PortLike | null = null;
+    page.onmessage = (message) => {
+      const data = message.data;
+      if (typeof data === 'string') {
+        if (socket && socket.readyState === 1) socket.send(data);
+        else replies?.postMessage({ failed: true });
+        return;
+      }
+      const setup = data as { url?: unknown; replies?: PortLike } | null;
+      if (socket || !setup || typeof setup.url !== 'string' || !setup.replies) return;
+      const to = setup.replies;
+      replies = to;
+      socket = new scope.WebSocket(setup.url);
+      socket.onopen = () => to.postMessage({ connected: true });
+      socket.onmessage = (answer) =>
+        to.postMessage(typeof answer.data === 'string' ? answer.data : { failed: true });
+      socket.onclose = () => to.postMessage({ closed: true });
+    };
+  };
+}
+
+/**
+ * The reply worker of blocking calls: writes each answer of the socket worker into the memory it
+ * shares with the page, which waits for it on the control cells (state, reply length, connected).
+ * `root` is the worker's global scope.
+ */
+export function blockingReplyWorker(root: object = globalThis): void {
+  const scope = root as ReplyWorkerScope;
   // Control cells and states, the same as the page's side (this function can import nothing).
   const STATE = 0;
   const LENGTH = 1;
@@ -57,61 +108,46 @@ export function blockingWorker(root: object = globalThis): void {
   const FAILED = 3;
   const encoder = new TextEncoder();
   let control: Int32Array | null = null;
-  let reply: Uint8Array | null = null;
-  let socket: InstanceType<WorkerScope['WebSocket']> | null = null;
-
-  // Only a call still waiting takes an outcome; one the page gave up on takes none.
-  const fail = () => {
-    if (control) Atomics.compareExchange(control, STATE, PENDING, FAILED);
-  };
-  const answer = (text: unknown) => {
-    if (!control || !reply) return;
-    if (typeof text !== 'string') {
-      fail();
-      return;
-    }
-    const bytes = encoder.encode(text);
-    if (bytes.length > reply.length) {
-      const shared = reply.buffer as GrowableShared;
-      try {
-        shared.grow(Math.min(shared.maxByteLength, Math.max(bytes.length, reply.length * 2)));
-      } catch {
-        fail();
-        return;
-      }
-    }
-    reply.set(bytes);
-    Atomics.store(control, LENGTH, bytes.length);
-    Atomics.compareExchange(control, STATE, PENDING, ANSWERED);
-  };
 
   scope.addEventListener('message', (event) => {
-    const data = event.data;
-    if (typeof data === 'string') {
-      if (socket && socket.readyState === 1) socket.send(data);
-      else fail();
-      return;
-    }
-    const setup = data as { url?: unknown; control?: unknown; reply?: unknown } | null;
-    if (control || !setup || typeof setup.url !== 'string') return;
+    const setup = event.data as { control?: unknown; reply?: unknown; port?: PortLike } | null;
+    if (control || !setup || !setup.port) return;
     if (!(setup.control instanceof Int32Array) || !(setup.reply instanceof Uint8Array)) return;
     const cells = setup.control;
+    const reply = setup.reply;
     control = cells;
-    reply = setup.reply;
-    const opened = new scope.WebSocket(setup.url);
-    socket = opened;
-    opened.onopen = () => Atomics.store(cells, CONNECTED, 1);
-    opened.onmessage = (message) => answer(message.data);
-    opened.onclose = () => {
-      Atomics.store(cells, CONNECTED, 0);
-      fail();
+    // Only a call still waiting takes an outcome; one the page gave up on takes none.
+    const fail = () => Atomics.compareExchange(cells, STATE, PENDING, FAILED);
+    const answer = (text: string) => {
+      const bytes = encoder.encode(text);
+      if (bytes.length > reply.length) {
+        const shared = reply.buffer as GrowableShared;
+        try {
+          shared.grow(Math.min(shared.maxByteLength, Math.max(bytes.length, reply.length * 2)));
+        } catch {
+          fail();
+          return;
+        }
+      }
+      reply.set(bytes);
+      Atomics.store(cells, LENGTH, bytes.length);
+      Atomics.compareExchange(cells, STATE, PENDING, ANSWERED);
+    };
+    setup.port.onmessage = (message) => {
+      const data = message.data as string | { connected?: true; closed?: true } | null;
+      if (typeof data === 'string') answer(data);
+      else if (data && data.connected) Atomics.store(cells, CONNECTED, 1);
+      else {
+        if (data && data.closed) Atomics.store(cells, CONNECTED, 0);
+        fail();
+      }
     };
   });
 }
 
-/** The helper worker's script text (see `bridgeInitScript` for the `__name` helper). */
-export function blockingWorkerScript(): string {
-  return `(() => {\nconst __name = (target) => target;\n(${blockingWorker.toString()})(self);\n})();`;
+/** A helper worker's script text (see `bridgeInitScript` for the `__name` helper). */
+function workerScript(worker: (root: object) => void): string {
+  return `(() => {\nconst __name = (target) => target;\n(${worker.toString()})(self);\n})();`;
 }
 
 /**
@@ -167,10 +203,10 @@ export function installBridge(config: BridgeScriptConfig, root: object = globalT
     return request.responseText;
   };
 
-  // The faster way for blocking calls: the page posts the message to a helper worker and waits on
-  // memory shared with it until the worker has written the host's answer from its WebSocket. Only
-  // a page that may share memory (cross-origin isolated) has it; until the worker is connected,
-  // and once its socket closed, the synchronous request serves.
+  // The faster way for blocking calls: the page posts the message to the socket worker and waits on
+  // memory shared with the reply worker until that has written the host's answer. Only a page that
+  // may share memory (cross-origin isolated) has it; until the socket is connected, and once it
+  // closed, the synchronous request serves.
   const STATE = 0;
   const LENGTH = 1;
   const CONNECTED = 2;
@@ -183,18 +219,25 @@ export function installBridge(config: BridgeScriptConfig, root: object = globalT
   const REPLY_START_BYTES = 64 * 1024;
   const REPLY_MAX_BYTES = 64 * 1024 * 1024;
   const startSocketCalls = () => {
-    const Shared = scope.SharedArrayBuffer;
-    const HelperWorker = scope.Worker;
-    const clock = scope.performance;
-    if (!config.socketUrl || !config.workerUrl || scope.crossOriginIsolated !== true) return null;
-    if (typeof Shared !== 'function' || typeof HelperWorker !== 'function' || !clock) return null;
+    const { SharedArrayBuffer: Shared, Worker: ReplyWorker, SharedWorker: SocketWorker } = scope;
+    const { MessageChannel: Channel, Blob: Source, URL: Address, performance: clock } = scope;
+    const { socketUrl, socketWorkerScript, replyWorkerScript } = config;
+    if (!socketUrl || !socketWorkerScript || !replyWorkerScript || scope.crossOriginIsolated !== true)
+      return null;
+    if (!Shared || !ReplyWorker || !SocketWorker || !Channel || !Source || !Address || !clock) return null;
     if (typeof (Shared.prototype as Partial<GrowableShared>).grow !== 'function') return null;
     try {
+      const scriptAddress = (text: string) =>
+        Address.createObjectURL(new Source([text], { type: 'text/javascript' }));
       const control = new Int32Array(new Shared(16));
       const reply = new Uint8Array(new Shared(REPLY_START_BYTES, { maxByteLength: REPLY_MAX_BYTES }));
-      const worker = new HelperWorker(config.workerUrl);
-      worker.postMessage({ url: config.socketUrl, control, reply });
-      return { control, reply, worker, clock, decoder: new TextDecoder(), usable: true };
+      const channel = new Channel();
+      new ReplyWorker(scriptAddress(replyWorkerScript)).postMessage({ control, reply, port: channel.port1 }, [
+        channel.port1,
+      ]);
+      const { port } = new SocketWorker(scriptAddress(socketWorkerScript));
+      port.postMessage({ url: socketUrl, replies: channel.port2 }, [channel.port2]);
+      return { control, reply, port, clock, decoder: new TextDecoder(), usable: true };
     } catch {
       return null;
     }
@@ -207,7 +250,7 @@ export function installBridge(config: BridgeScriptConfig, root: object = globalT
     const { control, clock } = socketCalls;
     if (Atomics.load(control, CONNECTED) !== 1) return null;
     Atomics.store(control, STATE, PENDING);
-    socketCalls.worker.postMessage(message);
+    socketCalls.port.postMessage(message);
     const deadline = clock.now() + SOCKET_CALL_TIMEOUT_MS;
     let state = Atomics.load(control, STATE);
     // The page's thread cannot sleep on the cell, so it watches it, as a synchronous request would
@@ -301,6 +344,13 @@ export function installBridge(config: BridgeScriptConfig, root: object = globalT
  * A source transform can leave calls of a `__name` helper inside functions (run from source by
  * tsx); the script defines it for itself, so the builder runs the same from source and from build.
  */
-export function bridgeInitScript(config: BridgeScriptConfig): string {
+export function bridgeInitScript(wiring: BridgeScriptConfig): string {
+  const config: BridgeScriptConfig = wiring.socketUrl
+    ? {
+        ...wiring,
+        socketWorkerScript: workerScript(blockingSocketWorker),
+        replyWorkerScript: workerScript(blockingReplyWorker),
+      }
+    : wiring;
   return `(() => {\nconst __name = (target) => target;\n(${installBridge.toString()})(${JSON.stringify(config)});\n})();`;
 }

@@ -133,12 +133,8 @@ export interface BridgeWiring {
   invokeBinding: string;
   /** Address of the host's endpoint that answers this window's blocking calls. */
   syncUrl: string;
-  /**
-   * The faster way to the same endpoint, where the page can share memory with a worker: the
-   * WebSocket address and the page-origin address of the helper worker's script (`workerScript`).
-   */
+  /** The faster way to the same endpoint, for a page that can share memory with a worker. */
   socketUrl?: string;
-  workerUrl?: string;
   /** Name of the hidden global through which the host pushes to the page. */
   pushReceiver: string;
 }
@@ -149,8 +145,6 @@ export interface BridgeHost {
    * bridge object over the platform's wiring, run before the page's own scripts.
    */
   initScript(wiring: BridgeWiring): string;
-  /** The text of the helper worker's script that the page loads from `workerUrl`. */
-  workerScript(): string;
   invoke(channel: string, payload: unknown, sender: BridgeSender): Promise<unknown>;
   send(channel: string, payload: unknown, sender: BridgeSender): void;
   sendSync(channel: string, payload: unknown, sender: BridgeSender): unknown;

@@ -172,8 +172,8 @@ describe('bridge in Chromium', () => {
     expect(await forged.json()).toEqual({ value: null });
   });
 
-  it('blocking calls travel over the helper worker’s socket, which opens only for the page origin', async () => {
-    // The page shares memory with its worker (cross-origin isolated), so no request is made.
+  it('blocking calls travel over the helper workers’ socket, which opens only for the page origin', async () => {
+    // The page shares memory with its reply worker (cross-origin isolated), so no request is made.
     const answers = await page.evaluate(() => {
       let requests = 0;
       const send = XMLHttpRequest.prototype.send;

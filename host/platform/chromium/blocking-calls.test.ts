@@ -2,7 +2,7 @@ import http from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import {
-  allowConnectOrigin,
+  allowSource,
   BLOCKING_CALL_MAX_BYTES,
   startBlockingCallServer,
   windowIdOfPath,
@@ -202,18 +202,18 @@ describe('page CSP and routes around the endpoint', () => {
     [`connect-src 'self' ${origin}`, `connect-src 'self' ${origin}`],
     ["default-src 'self'", `default-src 'self'; connect-src 'self' ${origin}`],
   ])('CSP %j allows the endpoint', (policy, expected) => {
-    expect(allowConnectOrigin(policy, origin)).toBe(expected);
+    expect(allowSource(policy, 'connect-src', origin)).toBe(expected);
   });
 
-  it('isolates a bridge page document and lets it reach the endpoint; other answers keep their headers', () => {
-    const serving = { blockingOrigin: origin, socketOrigin: 'ws://127.0.0.1:40123', workerScript: () => '' };
+  it('isolates a bridge page document, lets it reach the endpoint and start blob workers; other answers keep their headers', () => {
+    const serving = { blockingOrigin: origin, socketOrigin: 'ws://127.0.0.1:40123' };
     const page = {
       'content-type': 'text/html; charset=utf-8',
       'content-security-policy': "connect-src 'self'",
     };
     expect(withBridgeHeaders(page, serving)).toEqual({
       'content-type': 'text/html; charset=utf-8',
-      'content-security-policy': `connect-src 'self' ${origin}`,
+      'content-security-policy': `connect-src 'self' ${origin} ws://127.0.0.1:40123; worker-src 'self' blob:`,
       'cross-origin-opener-policy': 'same-origin',
       'cross-origin-embedder-policy': 'credentialless',
     });

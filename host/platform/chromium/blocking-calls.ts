@@ -1,8 +1,7 @@
 // The blocking bridge calls' own endpoint: a small HTTP server on the loopback address with a port
 // the system picks, answered at once by the bridge host. The page reaches it two ways, and blocks
-// until the host answers either way: a synchronous request, or (once its helper worker is
-// connected) a message over the worker's WebSocket while the page waits on memory it shares with
-// that worker. The socket is the fast way: no request of the browser is made, reported or kept per
+// until the host answers either way: a synchronous request, or (once its helper workers are
+// connected) a message over their WebSocket while the page waits on memory it shares with them. The socket is the fast way: no request of the browser is made, reported or kept per
 // call. Only pages of the allowed origins may call (the Origin header, which scripts cannot set)
 // and every message must carry the per-launch token, which the bridge host checks; another local
 // process knows neither the token nor a page origin.
@@ -12,8 +11,6 @@ import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
 
 export const BLOCKING_CALL_PATH = '/__dadovovodev/bridge-sync/';
-/** Where on the page's own origin its helper worker of blocking calls is served. */
-export const BLOCKING_WORKER_PATH = '/__dadovovodev/blocking-worker.js';
 /** A blocking message larger than this is refused before it is read whole. */
 export const BLOCKING_CALL_MAX_BYTES = 64 * 1024 * 1024;
 
@@ -25,7 +22,7 @@ export interface BlockingCallServer {
   readonly origin: string;
   /** The address one window's page posts its blocking messages to. */
   urlFor(windowId: number): string;
-  /** The WebSocket address through which one window's helper worker sends the same messages. */
+  /** The WebSocket address through which one window's helper workers send the same messages. */
   socketUrlFor(windowId: number): string;
   /** Answers the window's messages from pages of the allowed origins; returns the removal. */
   register(windowId: number, allowedOrigins: readonly string[], handler: BlockingCallHandler): () => void;
@@ -200,15 +197,15 @@ function rawText(data: Buffer | ArrayBuffer | Buffer[]): string {
   return (Buffer.isBuffer(data) ? data : Buffer.from(data)).toString('utf8');
 }
 
-/** The CSP text with `origin` added to its connect-src directive (one is added when it has none). */
-export function allowConnectOrigin(policy: string, origin: string): string {
+/** The CSP text with `source` added to one directive (added as `'self'` and the source when absent). */
+export function allowSource(policy: string, directive: string, source: string): string {
   const directives = policy
     .split(';')
     .map((part) => part.trim())
     .filter(Boolean);
-  const index = directives.findIndex((part) => /^connect-src(\s|$)/i.test(part));
-  if (index < 0) return [...directives, `connect-src 'self' ${origin}`].join('; ');
+  const index = directives.findIndex((part) => part.toLowerCase().split(/\s+/)[0] === directive);
+  if (index < 0) return [...directives, `${directive} 'self' ${source}`].join('; ');
   const sources = directives[index]!.split(/\s+/);
-  if (!sources.includes(origin)) directives[index] = `${directives[index]} ${origin}`;
+  if (!sources.includes(source)) directives[index] = `${directives[index]} ${source}`;
   return directives.join('; ');
 }

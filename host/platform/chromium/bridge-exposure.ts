@@ -1,5 +1,5 @@
 // The bridge on one Chromium page: request/reply and one-way messages over an exposed binding, the
-// blocking calls to the host's loopback endpoint (blocking-calls.ts) over the helper worker's
+// blocking calls to the host's loopback endpoint (blocking-calls.ts) over the helper workers'
 // WebSocket or, until it is connected, synchronous requests, and
 // the bridge's own init script (built by the bridge over this wiring) placed before the page's
 // scripts. The sender of every message is reported to the bridge host (frame, main frame or not, and
@@ -8,7 +8,7 @@
 import type { Page } from 'playwright-core';
 import type { BridgeHost, BridgeSender, BridgeWiring } from '../types.js';
 import { SERVED_ORIGIN, toSchemeUrl } from './app-origin.js';
-import { BLOCKING_WORKER_PATH, type BlockingCallServer } from './blocking-calls.js';
+import type { BlockingCallServer } from './blocking-calls.js';
 
 export const INVOKE_BINDING = '__dadovoVodevInvoke';
 export const PUSH_RECEIVER = '__dadovoVodevPush';
@@ -82,7 +82,6 @@ export async function exposeBridge(
     invokeBinding: INVOKE_BINDING,
     syncUrl: options.blockingCalls.urlFor(options.windowId),
     socketUrl: options.blockingCalls.socketUrlFor(options.windowId),
-    workerUrl: `${SERVED_ORIGIN}${BLOCKING_WORKER_PATH}`,
     pushReceiver: PUSH_RECEIVER,
   };
   await page.addInitScript({ content: bridge.initScript(wiring) });

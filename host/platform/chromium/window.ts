@@ -15,7 +15,7 @@ import type {
 import { createEventHub } from '../events.js';
 import { SERVED_ORIGIN, toSchemeUrl, toServedUrl } from './app-origin.js';
 import { exposeBridge, PUSH_RECEIVER } from './bridge-exposure.js';
-import { allowConnectOrigin, BLOCKING_WORKER_PATH, type BlockingCallServer } from './blocking-calls.js';
+import { allowSource, type BlockingCallServer } from './blocking-calls.js';
 import { saveIntoDownloads } from './downloads.js';
 import type { WindowBounds } from './launch-policy.js';
 
@@ -113,15 +113,15 @@ export function routedAddresses(blockingOrigin: string): RegExp {
 export interface BridgeServing {
   /** The blocking-call endpoint, which the page's CSP must let it reach. */
   blockingOrigin: string;
-  /** The endpoint's WebSocket origin, the only place the helper worker may connect to. */
+  /** The endpoint's WebSocket origin, which the page's helper workers connect to. */
   socketOrigin: string;
-  workerScript: () => string;
 }
 
 /**
- * A bridge page's document may reach the blocking-call endpoint (CSP), and is cross-origin
- * isolated so that it can share memory with its helper worker: its windows open no others that
- * could script it, and outside images it embeds are loaded without credentials.
+ * A bridge page's document may reach the blocking-call endpoint and start its helper workers from
+ * the scripts it carries (CSP), and is cross-origin isolated so that it can share memory with them:
+ * its windows open no others that could script it, and outside images it embeds are loaded
+ * without credentials.
  */
 export function withBridgeHeaders(
   headers: Record<string, string>,
@@ -132,8 +132,14 @@ export function withBridgeHeaders(
   let document = false;
   for (const name of Object.keys(out)) {
     const lower = name.toLowerCase();
-    if (lower === 'content-security-policy')
-      out[name] = allowConnectOrigin(out[name]!, serving.blockingOrigin);
+    if (lower === 'content-security-policy') {
+      const connect = allowSource(out[name]!, 'connect-src', serving.blockingOrigin);
+      out[name] = allowSource(
+        allowSource(connect, 'connect-src', serving.socketOrigin),
+        'worker-src',
+        'blob:',
+      );
+    }
     if (lower === 'content-type' && /^text\/html/i.test(out[name]!)) document = true;
   }
   if (document) {
@@ -143,29 +149,12 @@ export function withBridgeHeaders(
   return out;
 }
 
-/** The helper worker's script, which may connect to the endpoint's socket and nowhere else. */
-function fulfilWorker(route: Route, serving: BridgeServing): Promise<void> {
-  return route.fulfill({
-    status: 200,
-    headers: {
-      'content-type': 'text/javascript; charset=utf-8',
-      'content-security-policy': `default-src 'none'; connect-src ${serving.socketOrigin}`,
-      'cross-origin-embedder-policy': 'credentialless',
-      'x-content-type-options': 'nosniff',
-      'cache-control': 'no-store',
-    },
-    body: serving.workerScript(),
-  });
-}
-
 function fulfilFromScheme(
   route: Route,
   handler: SchemeHandler | null,
   serving: BridgeServing | null,
 ): Promise<void> {
   const request = route.request();
-  if (serving && request.url() === `${SERVED_ORIGIN}${BLOCKING_WORKER_PATH}`)
-    return fulfilWorker(route, serving);
   if (!handler) return route.abort('failed');
   return Promise.resolve()
     .then(() =>
@@ -437,15 +426,13 @@ export function createChromiumWindow(setup: ChromiumWindowContext): ChromiumWind
     })();
     windowState.catch(() => undefined);
     // Served origin first, the navigation guard last (routes run newest first). The bridge's page
-    // gets the blocking-call endpoint in its CSP and its helper worker; no route sees that
-    // endpoint's requests.
+    // gets the blocking-call endpoint in its CSP; no route sees that endpoint's requests.
     const bridge = options.bridge;
     const blockingCalls = await setup.blockingCalls();
     const serving: BridgeServing | null = bridge
       ? {
           blockingOrigin: blockingCalls.origin,
           socketOrigin: new URL(blockingCalls.socketUrlFor(id)).origin,
-          workerScript: () => bridge.workerScript(),
         }
       : null;
     await page.route(`${SERVED_ORIGIN}/**`, (route) =>
