@@ -336,7 +336,9 @@ describe('blocking calls over the helper workers', () => {
 
   it('go over the socket once it is connected, as a request before, and bring back large answers whole', () => {
     StandInSocket.reply = (text) =>
-      JSON.stringify({ value: JSON.parse(text).payload === 'big' ? '长'.repeat(100_000) : 'by socket' });
+      JSON.stringify({
+        value: JSON.parse(text.split('\n')[0]!).payload === 'big' ? '长'.repeat(100_000) : 'by socket',
+      });
     const bridge = installIsolated();
     const socket = StandInSocket.last!;
     expect(socket.url).toBe('ws://127.0.0.1:9/s');
@@ -347,7 +349,7 @@ describe('blocking calls over the helper workers', () => {
     expect(bridge.setAppStorageItem!('k', 'v')).toBe('by socket');
     expect(requests).toHaveLength(1);
     expect(socket.sent.at(-1)).toBe(
-      JSON.stringify({ channel: 'setAppStorageItem', payload: { key: 'k', value: 'v' }, token: 'tok' }),
+      `${JSON.stringify({ channel: 'setAppStorageItem', payload: { key: 'k' }, token: 'tok', valueFollows: true })}\nv`,
     );
   });
 

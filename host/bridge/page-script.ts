@@ -304,11 +304,21 @@ export function installBridge(config: BridgeScriptConfig, root: object = globalT
       // an argument that is no JSON) or an answer that is no JSON gives the member's failure value.
       bridge[entry.name] = (...args: unknown[]) => {
         try {
-          const message = JSON.stringify({
-            channel: entry.name,
-            payload: buildPayload(entry, args),
-            token: manifest.token,
-          });
+          const payload = buildPayload(entry, args);
+          // A record's text `value` (a stored item, often long JSON) follows the header line as it
+          // is rather than escaped inside it.
+          const record = isRecord(payload) && typeof payload.value === 'string' ? payload : null;
+          const header = JSON.stringify(
+            record === null
+              ? { channel: entry.name, payload, token: manifest.token }
+              : {
+                  channel: entry.name,
+                  payload: { ...record, value: undefined },
+                  token: manifest.token,
+                  valueFollows: true,
+                },
+          );
+          const message = record === null ? header : `${header}\n${String(record.value)}`;
           const reply = JSON.parse(sendOverSocket(message) ?? sendAsRequest(message)) as {
             value?: unknown;
           } | null;

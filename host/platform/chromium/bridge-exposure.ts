@@ -13,14 +13,20 @@ import type { BlockingCallServer } from './blocking-calls.js';
 export const INVOKE_BINDING = '__dadovoVodevInvoke';
 export const PUSH_RECEIVER = '__dadovoVodevPush';
 
-/** The blocking call's message; a body that does not parse names no channel. */
+/**
+ * The blocking call's message: a JSON header line, followed by the text of the payload's `value`
+ * where the header says so. A body that does not parse names no channel.
+ */
 export function readSyncMessage(body: string | null): { channel: string; payload: unknown; token?: string } {
+  const text = body ?? '{}';
+  const split = text.indexOf('\n');
   try {
-    const data = JSON.parse(body ?? '{}') as Record<string, unknown>;
+    const data = JSON.parse(split < 0 ? text : text.slice(0, split)) as Record<string, unknown>;
     const channel = typeof data.channel === 'string' ? data.channel : '';
-    return typeof data.token === 'string'
-      ? { channel, payload: data.payload, token: data.token }
-      : { channel, payload: data.payload };
+    let payload = data.payload;
+    if (data.valueFollows === true && split >= 0 && payload !== null && typeof payload === 'object')
+      payload = { ...(payload as Record<string, unknown>), value: text.slice(split + 1) };
+    return typeof data.token === 'string' ? { channel, payload, token: data.token } : { channel, payload };
   } catch {
     return { channel: '', payload: null };
   }

@@ -91,6 +91,19 @@ describe('window helpers', () => {
       { channel: 'getAppStorageItem', payload: 'k', token: 't' },
     ],
     ['{"channel":"x","token":7}', { channel: 'x', payload: undefined }],
+    [
+      '{"channel":"setAppStorageItem","payload":{"key":"k"},"token":"t","valueFollows":true}\n{"a":"多行\n文本"}',
+      { channel: 'setAppStorageItem', payload: { key: 'k', value: '{"a":"多行\n文本"}' }, token: 't' },
+    ],
+    [
+      '{"channel":"setAppStorageItem","payload":{"key":"k"},"valueFollows":true}\n',
+      { channel: 'setAppStorageItem', payload: { key: 'k', value: '' } },
+    ],
+    [
+      '{"channel":"setAppStorageItem","payload":{"key":"k"}}\nignored',
+      { channel: 'setAppStorageItem', payload: { key: 'k' } },
+    ],
+    ['{"channel":"x","payload":"k","valueFollows":true}\nv', { channel: 'x', payload: 'k' }],
   ])('blocking message %j', (body, message) => {
     expect(readSyncMessage(body)).toEqual(message);
   });
