@@ -2,16 +2,21 @@
 // dashboard polls every 5 s, against the same app with the same funds and auto-refresh off, measured
 // one after the other in one run. The page reads the refresh setting when it starts, so it is
 // reloaded after each change. Beside the host's own figures, CPU and resident memory are summed over
-// every process of the app (host, browsers, renderers, GPU) and printed as absolute figures. The
-// funds come from a generated replay set (real answer formats); the host runs in this process on the
-// real Chromium platform with the built page.
-import { mkdtempSync, rmSync } from 'node:fs';
+// every process of the app (host, browsers, renderers, GPU) and printed as absolute figures; the X
+// server the benchmark may start for the window is no process of the app and has a row of its own.
+// The replayed clock reads 14:00 on a trading day, so the sector sampler takes a sample every second
+// in both phases; a second app on the same funds, its replayed clock after the close, gives the
+// auto-refresh-off figures without that sampling. The funds come from a generated replay set (real
+// answer formats); the host runs in this process on the real Chromium platform with the built page.
+import { mkdtempSync, readdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
-import type { Harness } from '../test/e2e/harness.js';
+import { readRecordedAt, REPLAY_META_FILE } from '../host/net/replay/clock.js';
+import { REPLAY_DIR_SETTING } from '../host/net/replay/network-fetch.js';
+import { UPSTREAM_FIXTURES, type Harness } from '../test/e2e/harness.js';
 import { ensureDisplay } from './display.js';
-import { cpuBetween, cpuBetweenByKind, readProcessTree } from './process-tree.js';
+import { cpuBetween, cpuBetweenByKind, NOT_THE_APP, readProcessTree } from './process-tree.js';
 import { startScriptedFundApp } from './scripted-fund-app.js';
 import type { Benchmark, BenchMeasure } from './run.js';
 
@@ -19,8 +24,14 @@ const FUND_COUNT = 30;
 const REFRESH_SECONDS = 5;
 /** Long enough for six polls. */
 const WINDOW_MS = 30_000;
-/** Lets the first dashboard of the new portfolio land before a window opens. */
-const SETTLE_MS = 10_000;
+/**
+ * Lets the start-up work of the reloaded page (its first dashboard, the home screen's cards, the
+ * status-bar preview) end before a window opens: in the first 30 s after a reload the host alone
+ * still uses 1–2 % of a core, afterwards a steady 0.3 %.
+ */
+const SETTLE_MS = 30_000;
+/** China time of day on the replayed trading day for the run after the close. */
+const AFTER_CLOSE_TIME = '15:30:00+08:00';
 
 interface RestReading {
   hostCpuMs: number;
@@ -31,6 +42,12 @@ interface RestReading {
   cpuPercentByKind: Map<string, number>;
   /** Resident memory summed over every process of the app at the window's end. */
   allRssBytes: number;
+  /** CPU of the headless browser of hidden pages and its processes (part of the figures above). */
+  hiddenBrowserCpuPercent: number;
+  /** Resident memory of that browser and its processes, summed (0 when it is closed). */
+  hiddenBrowserRssBytes: number;
+  /** CPU of the X server started for the window (0 on a desktop's own display), in % of one core. */
+  displayCpuPercent: number;
   pageTaskMs: number;
   pageHeapBytes: number;
 }
@@ -72,45 +89,94 @@ async function measureWindow(page: Page, session: CDPSession): Promise<RestReadi
     cpuPercentByKind: new Map(
       [...cpuBetweenByKind(treeBefore, treeAfter)].map(([kind, ms]) => [kind, (ms / WINDOW_MS) * 100]),
     ),
-    allRssBytes: treeAfter.reduce((sum, reading) => sum + reading.rssBytes, 0),
+    allRssBytes: treeAfter
+      .filter((reading) => !NOT_THE_APP.has(reading.kind))
+      .reduce((sum, reading) => sum + reading.rssBytes, 0),
+    hiddenBrowserCpuPercent:
+      (cpuBetween(
+        treeBefore.filter((reading) => reading.hidden),
+        treeAfter.filter((reading) => reading.hidden),
+      ) /
+        WINDOW_MS) *
+      100,
+    hiddenBrowserRssBytes: treeAfter
+      .filter((reading) => reading.hidden)
+      .reduce((sum, reading) => sum + reading.rssBytes, 0),
+    displayCpuPercent: ((cpuBetweenByKind(treeBefore, treeAfter).get('display') ?? 0) / WINDOW_MS) * 100,
     pageTaskMs: ((after.get('TaskDuration') ?? 0) - (before.get('TaskDuration') ?? 0)) * 1000,
     pageHeapBytes: after.get('JSHeapUsedSize') ?? 0,
   };
 }
 
-/** One run of both phases; the readings are shared by the four benchmarks below. */
-let readings: Promise<{ idle: RestReading; polling: RestReading }> | null = null;
+interface RestReadings {
+  idle: RestReading;
+  polling: RestReading;
+  /** Auto-refresh off with the replayed clock after the close: the sector sampler takes no sample. */
+  idleAfterClose: RestReading;
+}
 
-function measureAtRest(): Promise<{ idle: RestReading; polling: RestReading }> {
+/** The replay fixtures with the recorded moment moved to after the close of the same day. */
+function afterCloseReplayDir(dir: string): string {
+  const recordedAt = readRecordedAt(UPSTREAM_FIXTURES);
+  if (recordedAt === null) throw new Error(`${UPSTREAM_FIXTURES} names no recorded moment`);
+  for (const name of readdirSync(UPSTREAM_FIXTURES)) {
+    if (name !== REPLAY_META_FILE) symlinkSync(path.join(UPSTREAM_FIXTURES, name), path.join(dir, name));
+  }
+  writeFileSync(
+    path.join(dir, REPLAY_META_FILE),
+    JSON.stringify({ recordedAt: `${recordedAt.slice(0, 10)}T${AFTER_CLOSE_TIME}` }),
+  );
+  return dir;
+}
+
+/** Starts the app on the funds, auto-refresh off, and measures each phase in turn. */
+async function measureApp(
+  env: NodeJS.ProcessEnv | undefined,
+  phases: readonly boolean[],
+): Promise<RestReading[]> {
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'bench-at-rest-'));
+  let harness: Harness | null = null;
+  try {
+    const started = await startScriptedFundApp(dir, FUND_COUNT, env);
+    harness = started.harness;
+    const page = await harness.mainPage();
+    await page.evaluate(async (portfolio) => {
+      await window.dadovoVodev?.setPortfolioPreference(portfolio);
+    }, started.set.portfolio);
+    const out: RestReading[] = [];
+    for (const autoRefresh of phases) {
+      await setAutoRefresh(page, autoRefresh);
+      const session = await page.context().newCDPSession(page);
+      await session.send('Performance.enable');
+      out.push(await measureWindow(page, session));
+      await session.detach();
+    }
+    return out;
+  } finally {
+    await harness?.stop();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+/** One run of all phases; the readings are shared by the benchmarks below. */
+let readings: Promise<RestReadings> | null = null;
+
+function measureAtRest(): Promise<RestReadings> {
   readings ??= (async () => {
     const display = await ensureDisplay();
     // The headed window is launched with this process's own environment; the display is put back
     // afterwards so that later benchmarks never see a server that has been stopped.
     const ownDisplay = process.env.DISPLAY;
     if (display.env.DISPLAY) process.env.DISPLAY = display.env.DISPLAY;
-    const dir = mkdtempSync(path.join(os.tmpdir(), 'bench-at-rest-'));
-    let harness: Harness | null = null;
+    const replayDir = mkdtempSync(path.join(os.tmpdir(), 'bench-at-rest-replay-'));
     try {
-      const started = await startScriptedFundApp(dir, FUND_COUNT);
-      harness = started.harness;
-      const { set } = started;
-      const page = await harness.mainPage();
-      await page.evaluate(async (portfolio) => {
-        await window.dadovoVodev?.setPortfolioPreference(portfolio);
-      }, set.portfolio);
-      await setAutoRefresh(page, false);
-      let session = await page.context().newCDPSession(page);
-      await session.send('Performance.enable');
-      const idle = await measureWindow(page, session);
-      await session.detach();
-      await setAutoRefresh(page, true);
-      session = await page.context().newCDPSession(page);
-      await session.send('Performance.enable');
-      const polling = await measureWindow(page, session);
-      return { idle, polling };
+      const [idle, polling] = await measureApp(undefined, [false, true]);
+      const [idleAfterClose] = await measureApp({ [REPLAY_DIR_SETTING]: afterCloseReplayDir(replayDir) }, [
+        false,
+      ]);
+      return { idle: idle!, polling: polling!, idleAfterClose: idleAfterClose! };
     } finally {
-      await harness?.stop();
-      rmSync(dir, { recursive: true, force: true });
+      rmSync(replayDir, { recursive: true, force: true });
       display.stop();
       if (ownDisplay === undefined) delete process.env.DISPLAY;
       else process.env.DISPLAY = ownDisplay;
@@ -126,9 +192,19 @@ function reading(pick: (reading: RestReading) => number, unit: string): () => Pr
   };
 }
 
+/** Auto-refresh off in trading hours against the same after the close. */
+function samplerReading(pick: (reading: RestReading) => number, unit: string): () => Promise<BenchMeasure> {
+  return async () => {
+    const { idle, idleAfterClose } = await measureAtRest();
+    return { value: pick(idle), baseline: pick(idleAfterClose), unit };
+  };
+}
+
 const PROCESS_KINDS = ['host', 'browser', 'renderer', 'gpu-process', 'utility', 'zygote'];
 
 const AGAINST = `the same ${FUND_COUNT} funds with auto-refresh off`;
+const OFF_IN_SESSION = `${FUND_COUNT} funds with auto-refresh off at 14:00 of a trading day (the sector sampler samples every second)`;
+const AFTER_CLOSE = `the same at 15:30, after the close (the sampler takes no sample)`;
 
 export const benchmarks: Benchmark[] = [
   {
@@ -162,6 +238,34 @@ export const benchmarks: Benchmark[] = [
     name: `${kind} processes' CPU at rest, ${FUND_COUNT} funds polling every ${REFRESH_SECONDS} s`,
     baselineName: AGAINST,
     run: reading((r) => r.cpuPercentByKind.get(kind) ?? 0, `% of one core, ${kind} processes together`),
+  })),
+  {
+    name: `hidden browser's CPU at rest (the headless browser of hidden pages, all its processes), ${FUND_COUNT} funds polling every ${REFRESH_SECONDS} s`,
+    baselineName: AGAINST,
+    run: reading((r) => r.hiddenBrowserCpuPercent, '% of one core, part of the rows above'),
+  },
+  {
+    name: `hidden browser's memory (RSS summed) at rest, ${FUND_COUNT} funds polling every ${REFRESH_SECONDS} s`,
+    baselineName: AGAINST,
+    run: reading((r) => r.hiddenBrowserRssBytes / 2 ** 20, 'MiB, 0 when it is closed'),
+  },
+  {
+    name: `display server's CPU at rest (the X server started for the window, no process of the app), ${FUND_COUNT} funds polling every ${REFRESH_SECONDS} s`,
+    baselineName: AGAINST,
+    run: reading((r) => r.displayCpuPercent, '% of one core'),
+  },
+  {
+    name: `all app processes' CPU at rest, ${OFF_IN_SESSION} (goal: below 1 %)`,
+    baselineName: AFTER_CLOSE,
+    run: samplerReading((r) => r.allCpuPercent, '% of one core, host + browsers + renderers + GPU'),
+  },
+  ...['host', 'renderer', 'gpu-process'].map((kind): Benchmark => ({
+    name: `${kind} processes' CPU at rest, ${OFF_IN_SESSION}`,
+    baselineName: AFTER_CLOSE,
+    run: samplerReading(
+      (r) => r.cpuPercentByKind.get(kind) ?? 0,
+      `% of one core, ${kind} processes together`,
+    ),
   })),
   {
     name: `all app processes' memory (RSS summed) at rest, ${FUND_COUNT} funds polling every ${REFRESH_SECONDS} s`,

@@ -1,14 +1,17 @@
 // CPU time and memory of this process and every process it started (the browsers and their
 // renderer and GPU processes), read from /proc (Linux; elsewhere the readings are empty).
 import { readdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
 
 const CLOCK_TICKS_PER_SECOND = 100;
 const PAGE_BYTES = 4096;
 
 export interface ProcessReading {
   pid: number;
-  /** The process's role: "host", or Chromium's --type (browser for the main process). */
+  /** The process's role: "host", Chromium's --type (browser for the main process), "display", "other". */
   kind: string;
+  /** A process of the headless browser of hidden pages (that browser itself or one it started). */
+  hidden: boolean;
   cpuMs: number;
   rssBytes: number;
 }
@@ -29,18 +32,30 @@ function readStat(pid: number): { parent: number; cpuMs: number; rssBytes: numbe
   }
 }
 
-function kindOf(pid: number): string {
-  if (pid === process.pid) return 'host';
+/**
+ * The role of a process from its command line: Chromium's --type (browser for its main process),
+ * "display" for an X server that a benchmark started for its window (it draws for every client and
+ * is no process of the app), else "other".
+ */
+export function roleOfCommand(command: string): string {
+  // Chromium rewrites its child processes' command lines into one text; others separate by NUL.
+  const program = path.basename(command.split(/[\0 ]/, 1)[0] ?? '');
+  if (/^X(vfb|org|wayland)$/.test(program)) return 'display';
+  const type = /--type=([\w-]+)/.exec(command);
+  if (type) return type[1]!;
+  return /chrom/i.test(command) ? 'browser' : 'other';
+}
+
+function readCommand(pid: number): string {
   try {
-    // Chromium rewrites its child processes' command lines into one text.
-    const command = readFileSync(`/proc/${pid}/cmdline`, 'utf8');
-    const type = /--type=([\w-]+)/.exec(command);
-    if (type) return type[1]!;
-    return /chrom/i.test(command) ? 'browser' : 'other';
+    return readFileSync(`/proc/${pid}/cmdline`, 'utf8');
   } catch {
-    return 'other';
+    return '';
   }
 }
+
+/** Roles that are not the app's own processes: left out of the app's sums, printed on their own. */
+export const NOT_THE_APP = new Set(['display']);
 
 /** This process and all its descendants. */
 export function readProcessTree(root: number = process.pid): ProcessReading[] {
@@ -66,10 +81,22 @@ export function readProcessTree(root: number = process.pid): ProcessReading[] {
     }
     return false;
   };
-  const out: ProcessReading[] = [];
-  for (const [pid, stat] of stats)
-    if (inTree(pid)) out.push({ pid, kind: kindOf(pid), cpuMs: stat.cpuMs, rssBytes: stat.rssBytes });
-  return out;
+  const commands = new Map<number, string>();
+  for (const pid of stats.keys()) if (inTree(pid)) commands.set(pid, readCommand(pid));
+  const kindOf = (pid: number) => (pid === process.pid ? 'host' : roleOfCommand(commands.get(pid) ?? ''));
+  // The nearest browser process above a process (or the process itself) tells which browser it serves.
+  const isHidden = (pid: number): boolean => {
+    for (let current = pid, hops = 0; hops < 64 && commands.has(current); hops += 1) {
+      if (kindOf(current) === 'browser')
+        return / --headless\b/.test(commands.get(current)!.replace(/\0/g, ' '));
+      current = stats.get(current)!.parent;
+    }
+    return false;
+  };
+  return [...commands.keys()].map((pid) => {
+    const stat = stats.get(pid)!;
+    return { pid, kind: kindOf(pid), hidden: isHidden(pid), cpuMs: stat.cpuMs, rssBytes: stat.rssBytes };
+  });
 }
 
 /** Proportional set size of one process (shared pages split among their users), in bytes. */
@@ -83,21 +110,23 @@ export function readPssBytes(pid: number): number {
   }
 }
 
-/** Summed CPU time of the processes alive in both readings, plus those that appeared between. */
-export function cpuBetween(before: ProcessReading[], after: ProcessReading[]): number {
-  const start = new Map(before.map((reading) => [reading.pid, reading.cpuMs]));
-  return after.reduce((sum, reading) => sum + reading.cpuMs - (start.get(reading.pid) ?? 0), 0);
-}
-
-/** As `cpuBetween`, per process role (host, browser, renderer, gpu-process, utility, ...). */
+/** CPU time used between two readings, per process role (host, browser, renderer, gpu-process, ...). */
 export function cpuBetweenByKind(before: ProcessReading[], after: ProcessReading[]): Map<string, number> {
   const start = new Map(before.map((reading) => [reading.pid, reading.cpuMs]));
   const byKind = new Map<string, number>();
   for (const reading of after) {
+    // A process that appeared between the readings counts from its start.
     const used = reading.cpuMs - (start.get(reading.pid) ?? 0);
     byKind.set(reading.kind, (byKind.get(reading.kind) ?? 0) + used);
   }
   return byKind;
+}
+
+/** Summed CPU time of the app's processes between two readings (roles in `NOT_THE_APP` left out). */
+export function cpuBetween(before: ProcessReading[], after: ProcessReading[]): number {
+  let sum = 0;
+  for (const [kind, ms] of cpuBetweenByKind(before, after)) if (!NOT_THE_APP.has(kind)) sum += ms;
+  return sum;
 }
 
 /** Least-squares slope of y over x, with the fit's R². */

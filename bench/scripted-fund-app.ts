@@ -17,12 +17,20 @@ export interface ScriptedFundApp {
   scripted: ScriptedFetch;
 }
 
-/** Writes `count` generated funds into `dir` and starts the app on them; resolves once the page is ready. */
-export async function startScriptedFundApp(dir: string, count: number): Promise<ScriptedFundApp> {
+/**
+ * Writes `count` generated funds into `dir` and starts the app on them; resolves once the page is
+ * ready. `env` is added to the host's settings (for example another replay folder).
+ */
+export async function startScriptedFundApp(
+  dir: string,
+  count: number,
+  env?: NodeJS.ProcessEnv,
+): Promise<ScriptedFundApp> {
   const set = writeFundSet(dir, { count, now: Date.now() });
   const scripted = createScriptedFetch(set.dir, { codes: set.funds.map((fund) => fund.code) });
   const harness = await startHarness({
     rendererDir: path.join(ROOT, 'dist', 'page'),
+    ...(env ? { env } : {}),
     hostOptions: {
       createServices: (deps) => {
         const services = createServices(deps);
