@@ -49,7 +49,7 @@ export async function exposeBridge(
     ...extra,
   });
 
-  await page.exposeBinding(
+  const exposed = page.exposeBinding(
     INVOKE_BINDING,
     async (source, channel: unknown, payload: unknown, oneWay: unknown) => {
       const sender = senderOf(source.frame.url(), source.frame === page.mainFrame());
@@ -76,9 +76,11 @@ export async function exposeBridge(
     });
     return bridge.sendSync(message.channel, message.payload, sender);
   });
+  // Awaited below with the other two; handled here too, should a step between throw first.
+  exposed.catch(() => undefined);
   page.once('close', unregister);
   // The page's origin may reach the loopback endpoint (a local-network permission of the browser).
-  await page
+  const granted = page
     .context()
     .grantPermissions(['local-network-access'], { origin: SERVED_ORIGIN })
     .catch(() => undefined);
@@ -90,5 +92,6 @@ export async function exposeBridge(
     socketUrl: options.blockingCalls.socketUrlFor(options.windowId),
     pushReceiver: PUSH_RECEIVER,
   };
-  await page.addInitScript({ content: bridge.initScript(wiring) });
+  // The binding, the permission and the init script need nothing of each other: asked for together.
+  await Promise.all([exposed, granted, page.addInitScript({ content: bridge.initScript(wiring) })]);
 }

@@ -435,12 +435,15 @@ export function createChromiumWindow(setup: ChromiumWindowContext): ChromiumWind
           socketOrigin: new URL(blockingCalls.socketUrlFor(id)).origin,
         }
       : null;
-    await page.route(`${SERVED_ORIGIN}/**`, (route) =>
-      fulfilFromScheme(route, setup.schemeHandler(), serving),
-    );
-    if (bridge)
-      await exposeBridge(page, bridge, { windowId: id, extraOrigins: setup.bridgeOrigins, blockingCalls });
-    if (options.minWidth || options.minHeight) await keepMinimumSize(page);
+    // These three need nothing of each other, so they go to the browser side by side; a route takes
+    // its place among the routes when it is asked for, so the served origin's stays the older one.
+    await Promise.all([
+      page.route(`${SERVED_ORIGIN}/**`, (route) => fulfilFromScheme(route, setup.schemeHandler(), serving)),
+      bridge
+        ? exposeBridge(page, bridge, { windowId: id, extraOrigins: setup.bridgeOrigins, blockingCalls })
+        : undefined,
+      options.minWidth || options.minHeight ? keepMinimumSize(page) : undefined,
+    ]);
     await page.route(routedAddresses(blockingCalls.origin), (route) => {
       const request = route.request();
       if (!request.isNavigationRequest() || request.frame() !== page.mainFrame()) return onward(route);
