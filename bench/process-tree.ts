@@ -99,11 +99,15 @@ export function readProcessTree(root: number = process.pid): ProcessReading[] {
   });
 }
 
-/** Proportional set size of one process (shared pages split among their users), in bytes. */
-export function readPssBytes(pid: number): number {
+/**
+ * One field of a process's memory summary (`/proc/<pid>/smaps_rollup`: Pss, Pss_Anon, Private_Dirty,
+ * ...), in bytes; 0 when it cannot be read.
+ */
+export function readMemoryField(pid: number, field: string): number {
   try {
     const text = readFileSync(`/proc/${pid}/smaps_rollup`, 'utf8');
-    const match = /^Pss:\s+(\d+) kB/m.exec(text);
+    const line = text.split('\n').find((entry) => entry.startsWith(`${field}:`));
+    const match = line ? /^\S+:\s+(\d+) kB/.exec(line) : null;
     return match ? Number(match[1]) * 1024 : 0;
   } catch {
     return 0;

@@ -1,22 +1,31 @@
 // A soak run: the app with 30 generated funds over replay, auto-refresh at the shortest interval, the
 // sidebar's sections opened in turn every 15 s (home and funds between the others, so the dashboard
 // polls and its cache is written most of the time). Samples are taken at a fixed pace after a
-// forced collection in host and page; the first round of sections is the warm-up (every cache
-// fills once), then a straight line is fitted to each measure and its slope per hour printed,
-// against the measure's value at the start of the fit. The run lasts BENCH_SOAK_MINUTES minutes
-// (8 by default; a longer run fits a flatter, surer line). The harness's own records (outside
-// requests answered, log lines) are emptied before each sample. Known bounded growth that a short
-// run still sees: playwright-core keeps the page's last 100 network requests with their bodies
-// (the blocking calls among them), which takes about 8 minutes of this pace to fill.
-import { mkdtempSync, rmSync } from 'node:fs';
+// forced collection in host and page, then a straight line is fitted to each measure and its slope
+// per hour printed, against the measure's value at the start of the fit. The run lasts
+// BENCH_SOAK_MINUTES minutes (20 by default).
+//
+// The fit starts once every known bounded fill is full, so its slope is what still grows:
+// - one round of sections (every screen's caches fill once);
+// - playwright-core's record of the page's last 100 network requests with their bodies (the
+//   blocking calls among them), counted here by the page's own resource timing entries.
+// Not counted: the harness's own records (outside requests answered, log lines), emptied before
+// each sample, and the sector sampler's history of the trading day (one sample a second while the
+// replayed market is in session, emptied before each day's open): intended data, measured on its
+// own (samples held times the heap size of one, read by loading the same day file into a second
+// store) and taken off the host heap's line.
+// The renderer's measure is its private dirty memory: its share of pages mapped by other processes
+// (the browser binary, other runs' browsers) moves with them and would hide a line.
+import { copyFileSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
-import type { CDPSession } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
+import { createFlowStore, FLOW_STORAGE_DIRNAME } from '../host/services/sector-data/flow-history.js';
 import { openSection, type Harness } from '../test/e2e/harness.js';
 import { ensureDisplay } from './display.js';
-import { fitLine, readProcessTree, readPssBytes } from './process-tree.js';
+import { fitLine, readMemoryField, readProcessTree } from './process-tree.js';
 import { startScriptedFundApp } from './scripted-fund-app.js';
 import type { Benchmark, BenchMeasure } from './run.js';
 
@@ -26,6 +35,10 @@ const SECTION_MS = 15_000;
 const SAMPLE_MS = 10_000;
 const SECTIONS = ['home', 'sectors', 'funds', 'indices', 'home', 'stocks', 'funds', 'futures'];
 const WARM_UP_MS = SECTIONS.length * SECTION_MS;
+/** How many of the page's requests playwright-core keeps (its server-side page record). */
+const PLAYWRIGHT_KEPT_REQUESTS = 100;
+/** The shortest line worth fitting. */
+const MIN_FIT_MS = 5 * 60_000;
 const MIB = 2 ** 20;
 const HOUR_MS = 3_600_000;
 
@@ -33,7 +46,17 @@ interface Sample {
   atMs: number;
   hostHeap: number;
   hostExternal: number;
-  rendererPss: number;
+  rendererPrivate: number;
+  /** Requests the page made since the run's reload (its resource timing entries and the document). */
+  pageRequests: number;
+  /** Samples held by the sector sampler's history of the day (lines of its day file). */
+  flowSamples: number;
+}
+
+interface SoakRun {
+  samples: Sample[];
+  /** Host heap taken by one sample of the sector sampler's history. */
+  flowSampleBytes: number;
 }
 
 function collectGarbage(): void {
@@ -43,16 +66,61 @@ function collectGarbage(): void {
 
 function soakMinutes(): number {
   const value = Number(process.env.BENCH_SOAK_MINUTES);
-  return Number.isFinite(value) && value > 3 ? value : 8;
+  return Number.isFinite(value) && value > 3 ? value : 20;
 }
 
-/** The main window's renderer: the renderer process with the largest memory. */
-function mainRendererPss(): number {
+/** The main window's renderer: the renderer process with the most private memory. */
+function mainRendererPrivate(): number {
   const renderers = readProcessTree().filter((reading) => reading.kind === 'renderer');
-  return Math.max(0, ...renderers.map((reading) => readPssBytes(reading.pid)));
+  return Math.max(0, ...renderers.map((reading) => readMemoryField(reading.pid, 'Private_Dirty')));
 }
 
-async function sample(session: CDPSession, startedAt: number): Promise<Sample> {
+function flowDayFiles(userData: string): string[] {
+  const dir = path.join(userData, FLOW_STORAGE_DIRNAME);
+  try {
+    return readdirSync(dir)
+      .filter((name) => name.endsWith('-samples.ndjson'))
+      .map((name) => path.join(dir, name));
+  } catch {
+    return [];
+  }
+}
+
+function countFlowSamples(userData: string): number {
+  let lines = 0;
+  for (const file of flowDayFiles(userData)) {
+    const text = readFileSync(file, 'utf8');
+    for (let at = text.indexOf('\n'); at !== -1; at = text.indexOf('\n', at + 1)) lines += 1;
+  }
+  return lines;
+}
+
+/**
+ * Host heap per sample of the sector history: the sampler's day file loaded into a second store,
+ * weighed by the heap after a collection with and without it (median of three loads).
+ */
+function weighFlowSample(file: string | undefined): number {
+  if (!file) return 0;
+  const tradingDate = path.basename(file).slice(0, 'YYYY-MM-DD'.length);
+  const silent = { warn: () => undefined };
+  const weights: number[] = [];
+  for (let round = 0; round < 3; round += 1) {
+    collectGarbage();
+    const before = process.memoryUsage().heapUsed;
+    const store = createFlowStore({ storageDir: path.dirname(file), logger: silent, now: Date.now });
+    store.loadFlowHistory(tradingDate);
+    collectGarbage();
+    const held = store.history.samples.length;
+    if (held > 0) weights.push(Math.max(0, process.memoryUsage().heapUsed - before) / held);
+  }
+  return weights.sort((x, y) => x - y)[Math.floor(weights.length / 2)] ?? 0;
+}
+
+async function pageRequestCount(page: Page): Promise<number> {
+  return page.evaluate(() => performance.getEntriesByType('resource').length + 1).catch(() => Number.NaN);
+}
+
+async function sample(session: CDPSession, page: Page, userData: string, startedAt: number): Promise<Sample> {
   await session.send('HeapProfiler.collectGarbage');
   collectGarbage();
   const memory = process.memoryUsage();
@@ -60,98 +128,159 @@ async function sample(session: CDPSession, startedAt: number): Promise<Sample> {
     atMs: performance.now() - startedAt,
     hostHeap: memory.heapUsed,
     hostExternal: memory.external + memory.arrayBuffers,
-    rendererPss: mainRendererPss(),
+    rendererPrivate: mainRendererPrivate(),
+    pageRequests: await pageRequestCount(page),
+    flowSamples: countFlowSamples(userData),
   };
 }
 
-let samples: Promise<Sample[]> | null = null;
+let soak: Promise<SoakRun> | null = null;
 
-function runSoak(): Promise<Sample[]> {
-  samples ??= (async () => {
+function runSoak(): Promise<SoakRun> {
+  soak ??= (async () => {
     const display = await ensureDisplay();
     const ownDisplay = process.env.DISPLAY;
     if (display.env.DISPLAY) process.env.DISPLAY = display.env.DISPLAY;
     const dir = mkdtempSync(path.join(os.tmpdir(), 'bench-soak-'));
     let harness: Harness | null = null;
+    // The sampler's day file, copied out before the app stops (its folder goes with the app).
+    let flowFile: string | undefined;
+    const taken: Sample[] = [];
     try {
-      const started = await startScriptedFundApp(dir, FUND_COUNT);
-      harness = started.harness;
-      const { set, scripted } = started;
-      const page = await harness.mainPage();
-      await page.evaluate(
-        async ([portfolio, seconds]) => {
-          await window.dadovoVodev?.setPortfolioPreference(portfolio as never);
-          await window.dadovoVodev?.setFundSettingsPreference({
-            autoRefresh: true,
-            refreshIntervalSeconds: seconds as number,
-          });
-        },
-        [set.portfolio, REFRESH_SECONDS] as const,
-      );
-      await page.reload({ waitUntil: 'load' });
-      await page.locator('aside [data-section="home"]').waitFor();
+      try {
+        const started = await startScriptedFundApp(dir, FUND_COUNT);
+        harness = started.harness;
+        const { set, scripted } = started;
+        const page = await harness.mainPage();
+        await page.evaluate(
+          async ([portfolio, seconds]) => {
+            await window.dadovoVodev?.setPortfolioPreference(portfolio as never);
+            await window.dadovoVodev?.setFundSettingsPreference({
+              autoRefresh: true,
+              refreshIntervalSeconds: seconds as number,
+            });
+          },
+          [set.portfolio, REFRESH_SECONDS] as const,
+        );
+        await page.reload({ waitUntil: 'load' });
+        await page.locator('aside [data-section="home"]').waitFor();
 
-      const session = await page.context().newCDPSession(page);
-      const startedAt = performance.now();
-      const endAt = startedAt + soakMinutes() * 60_000;
-      const taken: Sample[] = [];
-      let nextSample = startedAt;
-      let nextSection = startedAt;
-      let section = 0;
-      while (performance.now() < endAt) {
-        const now = performance.now();
-        if (now >= nextSection) {
-          await openSection(page, SECTIONS[section % SECTIONS.length]!).catch(() => undefined);
-          section += 1;
-          nextSection += SECTION_MS;
+        const session = await page.context().newCDPSession(page);
+        const startedAt = performance.now();
+        const endAt = startedAt + soakMinutes() * 60_000;
+        let nextSample = startedAt;
+        let nextSection = startedAt;
+        let section = 0;
+        while (performance.now() < endAt) {
+          const now = performance.now();
+          if (now >= nextSection) {
+            await openSection(page, SECTIONS[section % SECTIONS.length]!).catch(() => undefined);
+            section += 1;
+            nextSection += SECTION_MS;
+          }
+          if (now >= nextSample) {
+            // The harness's own records (every outside request answered, every log line) are not
+            // the app's memory: they are emptied before each sample.
+            scripted.clear();
+            harness.logger.lines.length = 0;
+            taken.push(await sample(session, page, harness.userData, startedAt));
+            nextSample += SAMPLE_MS;
+          }
+          await page.waitForTimeout(Math.max(50, Math.min(nextSample, nextSection) - performance.now()));
         }
-        if (now >= nextSample) {
-          // The harness's own records (every outside request answered, every log line) are not
-          // the app's memory: they are emptied before each sample.
-          scripted.clear();
-          harness.logger.lines.length = 0;
-          taken.push(await sample(session, startedAt));
-          nextSample += SAMPLE_MS;
+        const dayFile = flowDayFiles(harness.userData)[0];
+        if (dayFile) {
+          flowFile = path.join(dir, FLOW_STORAGE_DIRNAME, path.basename(dayFile));
+          mkdirSync(path.dirname(flowFile), { recursive: true });
+          copyFileSync(dayFile, flowFile);
         }
-        await page.waitForTimeout(Math.max(50, Math.min(nextSample, nextSection) - performance.now()));
+      } finally {
+        await harness?.stop();
       }
-      return taken;
+      // Weighed with the app stopped, so its own work does not move the heap between readings.
+      return { samples: taken, flowSampleBytes: weighFlowSample(flowFile) };
     } finally {
-      await harness?.stop();
       rmSync(dir, { recursive: true, force: true });
       display.stop();
       if (ownDisplay === undefined) delete process.env.DISPLAY;
       else process.env.DISPLAY = ownDisplay;
     }
   })();
-  return samples;
+  return soak;
 }
 
-function slopeRow(label: string, pick: (sample: Sample) => number): Benchmark {
+/** The fit's first sample time: one round of sections done and playwright-core's request record full. */
+function fitStartMs(taken: readonly Sample[]): number {
+  const full = taken.find((entry) => entry.pageRequests >= PLAYWRIGHT_KEPT_REQUESTS);
+  return Math.max(WARM_UP_MS, full ? full.atMs : Number.POSITIVE_INFINITY);
+}
+
+/** The samples after the warm-up; throws when they are too few for a line. */
+function fittedSamples(taken: readonly Sample[]): { fitted: Sample[]; fromMs: number; lastMs: number } {
+  const fromMs = fitStartMs(taken);
+  const lastMs = taken.at(-1)?.atMs ?? 0;
+  if (!Number.isFinite(fromMs)) {
+    throw new Error(
+      `no line to fit: the page made fewer than ${PLAYWRIGHT_KEPT_REQUESTS} requests in ` +
+        `${(lastMs / 60_000).toFixed(1)} min (raise BENCH_SOAK_MINUTES)`,
+    );
+  }
+  const fitted = taken.filter((entry) => entry.atMs >= fromMs);
+  if (fitted.length < 2 || lastMs - fromMs < MIN_FIT_MS) {
+    throw new Error(
+      `no line to fit: the warm-up ends at ${(fromMs / 60_000).toFixed(1)} min of ` +
+        `${(lastMs / 60_000).toFixed(1)} (raise BENCH_SOAK_MINUTES)`,
+    );
+  }
+  return { fitted, fromMs, lastMs };
+}
+
+function slopeRow(label: string, pick: (sample: Sample, run: SoakRun) => number): Benchmark {
   return {
     name: `soak slope of ${label} after warm-up, ${FUND_COUNT} funds every ${REFRESH_SECONDS} s (goal: below 2 MiB per hour)`,
     baselineName: 'its value at the start of the fit',
     run: async (): Promise<BenchMeasure> => {
-      const taken = await runSoak();
-      const fitted = taken.filter((entry) => entry.atMs >= WARM_UP_MS);
-      const { slope, r2 } = fitLine(fitted.map((entry) => ({ x: entry.atMs, y: pick(entry) / MIB })));
-      const first = fitted[0] ? pick(fitted[0]) / MIB : Number.NaN;
-      const last = taken.at(-1) ? pick(taken.at(-1)!) / MIB : Number.NaN;
-      const start = taken[0] ? pick(taken[0]) / MIB : Number.NaN;
-      const minutes = taken.at(-1) ? taken.at(-1)!.atMs / 60_000 : 0;
+      const run = await runSoak();
+      const taken = run.samples;
+      const { fitted, fromMs, lastMs } = fittedSamples(taken);
+      const value = (entry: Sample) => pick(entry, run) / MIB;
+      const { slope, r2 } = fitLine(fitted.map((entry) => ({ x: entry.atMs, y: value(entry) })));
       return {
         value: slope * HOUR_MS,
-        baseline: first,
+        baseline: value(fitted[0]!),
         unit:
-          `MiB per hour vs MiB (R² ${r2.toFixed(2)}; ${start.toFixed(1)} MiB at start, ` +
-          `${last.toFixed(1)} MiB at the end of ${minutes.toFixed(1)} min)`,
+          `MiB per hour vs MiB (R² ${r2.toFixed(2)}; fit from ${(fromMs / 60_000).toFixed(1)} to ` +
+          `${(lastMs / 60_000).toFixed(1)} min; ${value(taken[0]!).toFixed(1)} MiB at start, ` +
+          `${value(taken.at(-1)!).toFixed(1)} MiB at the end)`,
       };
     },
   };
 }
 
+/** The sector sampler's history in the host heap. */
+const flowHistory = (entry: Sample, run: SoakRun) => entry.flowSamples * run.flowSampleBytes;
+
 export const benchmarks: Benchmark[] = [
-  slopeRow('host heap after GC', (entry) => entry.hostHeap),
+  slopeRow(
+    'host heap after GC, less the sector history',
+    (entry, run) => entry.hostHeap - flowHistory(entry, run),
+  ),
   slopeRow('host external + ArrayBuffers', (entry) => entry.hostExternal),
-  slopeRow('main renderer memory (PSS)', (entry) => entry.rendererPss),
+  slopeRow('main renderer private memory', (entry) => entry.rendererPrivate),
+  {
+    name: 'soak growth of the sector sampler history (intended: one sample a second in session, emptied each day)',
+    baselineName: 'the host heap line with it',
+    run: async (): Promise<BenchMeasure> => {
+      const run = await runSoak();
+      const { fitted } = fittedSamples(run.samples);
+      const history = fitLine(fitted.map((entry) => ({ x: entry.atMs, y: flowHistory(entry, run) / MIB })));
+      const heap = fitLine(fitted.map((entry) => ({ x: entry.atMs, y: entry.hostHeap / MIB })));
+      const held = run.samples.at(-1)?.flowSamples ?? 0;
+      return {
+        value: history.slope * HOUR_MS,
+        baseline: heap.slope * HOUR_MS,
+        unit: `MiB per hour (${held} samples held at the end, ${run.flowSampleBytes.toFixed(0)} B each)`,
+      };
+    },
+  },
 ];
