@@ -8,7 +8,8 @@
 // The fit starts once every known bounded fill is full, so its slope is what still grows:
 // - one round of sections (every screen's caches fill once);
 // - playwright-core's record of the page's last 100 network requests with their bodies (the
-//   blocking calls among them), counted here by the page's own resource timing entries.
+//   blocking calls among them), counted here from the browser's reports of the page's requests
+//   (requests made before sampling began are not counted, so the fit starts late rather than early).
 // Not counted: the harness's own records (outside requests answered, log lines), emptied before
 // each sample, and the sector sampler's history of the trading day (one sample a second while the
 // replayed market is in session, emptied before each day's open): intended data, measured on its
@@ -21,7 +22,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
-import type { CDPSession, Page } from 'playwright-core';
+import type { CDPSession } from 'playwright-core';
 import { createFlowStore, FLOW_STORAGE_DIRNAME } from '../host/services/sector-data/flow-history.js';
 import { openSection, type Harness } from '../test/e2e/harness.js';
 import { ensureDisplay } from './display.js';
@@ -47,7 +48,7 @@ interface Sample {
   hostHeap: number;
   hostExternal: number;
   rendererPrivate: number;
-  /** Requests the page made since the run's reload (its resource timing entries and the document). */
+  /** Requests the page made since sampling began. */
   pageRequests: number;
   /** Samples held by the sector sampler's history of the day (lines of its day file). */
   flowSamples: number;
@@ -116,11 +117,30 @@ function weighFlowSample(file: string | undefined): number {
   return weights.sort((x, y) => x - y)[Math.floor(weights.length / 2)] ?? 0;
 }
 
-async function pageRequestCount(page: Page): Promise<number> {
-  return page.evaluate(() => performance.getEntriesByType('resource').length + 1).catch(() => Number.NaN);
+/**
+ * Counts the page's requests as the browser reports them, on the bench's own DevTools session;
+ * that session keeps no request data (its buffers are set to nothing), so the count costs the
+ * renderer no memory.
+ */
+async function countPageRequests(session: CDPSession): Promise<() => number> {
+  let count = 0;
+  session.on('Network.requestWillBeSent', () => {
+    count += 1;
+  });
+  await session.send('Network.enable', {
+    maxTotalBufferSize: 0,
+    maxResourceBufferSize: 0,
+    maxPostDataSize: 0,
+  });
+  return () => count;
 }
 
-async function sample(session: CDPSession, page: Page, userData: string, startedAt: number): Promise<Sample> {
+async function sample(
+  session: CDPSession,
+  pageRequests: () => number,
+  userData: string,
+  startedAt: number,
+): Promise<Sample> {
   await session.send('HeapProfiler.collectGarbage');
   collectGarbage();
   const memory = process.memoryUsage();
@@ -129,7 +149,7 @@ async function sample(session: CDPSession, page: Page, userData: string, started
     hostHeap: memory.heapUsed,
     hostExternal: memory.external + memory.arrayBuffers,
     rendererPrivate: mainRendererPrivate(),
-    pageRequests: await pageRequestCount(page),
+    pageRequests: pageRequests(),
     flowSamples: countFlowSamples(userData),
   };
 }
@@ -166,6 +186,7 @@ function runSoak(): Promise<SoakRun> {
         await page.locator('aside [data-section="home"]').waitFor();
 
         const session = await page.context().newCDPSession(page);
+        const pageRequests = await countPageRequests(session);
         const startedAt = performance.now();
         const endAt = startedAt + soakMinutes() * 60_000;
         let nextSample = startedAt;
@@ -183,7 +204,7 @@ function runSoak(): Promise<SoakRun> {
             // the app's memory: they are emptied before each sample.
             scripted.clear();
             harness.logger.lines.length = 0;
-            taken.push(await sample(session, page, harness.userData, startedAt));
+            taken.push(await sample(session, pageRequests, harness.userData, startedAt));
             nextSample += SAMPLE_MS;
           }
           await page.waitForTimeout(Math.max(50, Math.min(nextSample, nextSection) - performance.now()));
