@@ -16,7 +16,10 @@
 // own (samples held times the heap size of one, read by loading the same day file into a second
 // store) and taken off the host heap's line.
 // The renderer's measure is its private dirty memory: its share of pages mapped by other processes
-// (the browser binary, other runs' browsers) moves with them and would hide a line.
+// (the browser binary, other runs' browsers) moves with them and would hide a line. Known growth
+// still in it: the browser's DevTools network record, which playwright-core keeps on for the page,
+// holds every blocking call's request body (the dashboard cache's among them) up to the browser's
+// network buffer, about 200 MB.
 import { copyFileSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
