@@ -73,9 +73,9 @@ function soakMinutes(): number {
   return Number.isFinite(value) && value > 3 ? value : 20;
 }
 
-/** The main window's renderer: the renderer process with the most private memory. */
+/** The main window's renderer: the main browser's renderer process with the most private memory. */
 function mainRendererPrivate(): number {
-  const renderers = readProcessTree().filter((reading) => reading.kind === 'renderer');
+  const renderers = readProcessTree().filter((reading) => reading.kind === 'renderer' && !reading.hidden);
   return Math.max(0, ...renderers.map((reading) => readMemoryField(reading.pid, 'Private_Dirty')));
 }
 
