@@ -7,19 +7,19 @@
 //
 // The fit starts once every known bounded fill is full, so its slope is what still grows:
 // - one round of sections (every screen's caches fill once);
-// - playwright-core's record of the page's last 100 network requests with their bodies (the
-//   blocking calls among them), counted here from the browser's reports of the page's requests
-//   (requests made before sampling began are not counted, so the fit starts late rather than early).
+// - playwright-core's record of the page's last 100 network requests with their bodies, when the
+//   page makes that many during the run: counted here from the browser's reports of the page's
+//   requests (those before sampling began are not counted, so the fit starts late, not early).
 // Not counted: the harness's own records (outside requests answered, log lines), emptied before
 // each sample, and the sector sampler's history of the trading day (one sample a second while the
 // replayed market is in session, emptied before each day's open): intended data, measured on its
 // own (samples held times the heap size of one, read by loading the same day file into a second
 // store) and taken off the host heap's line.
 // The renderer's measure is its private dirty memory: its share of pages mapped by other processes
-// (the browser binary, other runs' browsers) moves with them and would hide a line. Known growth
-// still in it: the browser's DevTools network record, which playwright-core keeps on for the page,
-// holds every blocking call's request body (the dashboard cache's among them) up to the browser's
-// network buffer, about 200 MB.
+// (the browser binary, other runs' browsers) moves with them and would hide a line. Bounded growth
+// it may still see: the browser's DevTools network record, which playwright-core keeps on for the
+// page, holds the body of every request the page sends (a blocking call sent as a synchronous
+// request among them) up to the browser's network buffer, about 200 MB.
 import { copyFileSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -233,22 +233,20 @@ function runSoak(): Promise<SoakRun> {
   return soak;
 }
 
-/** The fit's first sample time: one round of sections done and playwright-core's request record full. */
+/**
+ * The fit's first sample time: one round of sections done, and playwright-core's request record
+ * full if the page fills it during the run (a record that never fills grows by the few requests
+ * the page makes, which the line then shows).
+ */
 function fitStartMs(taken: readonly Sample[]): number {
   const full = taken.find((entry) => entry.pageRequests >= PLAYWRIGHT_KEPT_REQUESTS);
-  return Math.max(WARM_UP_MS, full ? full.atMs : Number.POSITIVE_INFINITY);
+  return Math.max(WARM_UP_MS, full ? full.atMs : 0);
 }
 
 /** The samples after the warm-up; throws when they are too few for a line. */
 function fittedSamples(taken: readonly Sample[]): { fitted: Sample[]; fromMs: number; lastMs: number } {
   const fromMs = fitStartMs(taken);
   const lastMs = taken.at(-1)?.atMs ?? 0;
-  if (!Number.isFinite(fromMs)) {
-    throw new Error(
-      `no line to fit: the page made fewer than ${PLAYWRIGHT_KEPT_REQUESTS} requests in ` +
-        `${(lastMs / 60_000).toFixed(1)} min (raise BENCH_SOAK_MINUTES)`,
-    );
-  }
   const fitted = taken.filter((entry) => entry.atMs >= fromMs);
   if (fitted.length < 2 || lastMs - fromMs < MIN_FIT_MS) {
     throw new Error(
@@ -275,7 +273,8 @@ function slopeRow(label: string, pick: (sample: Sample, run: SoakRun) => number)
         unit:
           `MiB per hour vs MiB (R² ${r2.toFixed(2)}; fit from ${(fromMs / 60_000).toFixed(1)} to ` +
           `${(lastMs / 60_000).toFixed(1)} min; ${value(taken[0]!).toFixed(1)} MiB at start, ` +
-          `${value(taken.at(-1)!).toFixed(1)} MiB at the end)`,
+          `${value(taken.at(-1)!).toFixed(1)} MiB at the end; ${taken.at(-1)!.pageRequests} page ` +
+          `requests, playwright-core keeps the last ${PLAYWRIGHT_KEPT_REQUESTS})`,
       };
     },
   };
