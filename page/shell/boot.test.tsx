@@ -114,6 +114,23 @@ describe('bootPage', () => {
     expect(screen.getByTestId('shell')).toBeInTheDocument();
   });
 
+  it('marks the root while the window is in the background', async () => {
+    holdAnimationFrames();
+    document.body.innerHTML = '<div id="root"></div>';
+    const hasFocus = vi.spyOn(document, 'hasFocus').mockReturnValue(true);
+    await act(async () => {
+      bootPage();
+      await Promise.resolve();
+    });
+    expect(document.documentElement.classList.contains('window-in-background')).toBe(false);
+    hasFocus.mockReturnValue(false);
+    window.dispatchEvent(new Event('blur'));
+    expect(document.documentElement.classList.contains('window-in-background')).toBe(true);
+    hasFocus.mockReturnValue(true);
+    window.dispatchEvent(new Event('focus'));
+    expect(document.documentElement.classList.contains('window-in-background')).toBe(false);
+  });
+
   it('fails clearly on a document without its root element', () => {
     document.body.innerHTML = '';
     expect(() => bootPage()).toThrow('The page document has no #root element');

@@ -123,6 +123,115 @@ describe('market pulse screens in Chromium', () => {
     await page.screenshot({ path: path.join(ARTIFACT_DIR, 'home-lower.png') });
   });
 
+  describe('the weather pictures', () => {
+    /** Each glyph's size and whether its endless animations run, as the window's page reports them. */
+    const glyphStates = () =>
+      page.evaluate(() =>
+        Array.from(document.querySelectorAll('.weather-glyph')).map((glyph) => ({
+          size: glyph.getBoundingClientRect().width,
+          states: [
+            ...new Set(
+              glyph
+                .getAnimations({ subtree: true })
+                .map((animation) => (animation as CSSAnimation).playState),
+            ),
+          ],
+        })),
+      );
+    const focused = () => page.evaluate(() => document.hasFocus());
+    const backgroundClass = () =>
+      page.evaluate(() => document.documentElement.classList.contains('window-in-background'));
+
+    it('run while the window has focus, hold still in the background and go on from there', async () => {
+      await openSection(page, 'home');
+      await page.getByTestId('home-screen').waitFor();
+      await page.bringToFront();
+      await expect.poll(focused).toBe(true);
+      await expect.poll(glyphStates).toEqual([
+        { size: 28, states: ['running'] },
+        { size: 44, states: ['running'] },
+      ]);
+      // Another window of the same browser takes the focus.
+      const other = await page.context().newPage();
+      try {
+        await expect.poll(focused).toBe(false);
+        await expect.poll(backgroundClass).toBe(true);
+        await expect.poll(glyphStates).toEqual([
+          { size: 28, states: ['paused'] },
+          { size: 44, states: ['paused'] },
+        ]);
+        // Held in place: the picture does not move while paused.
+        const times = () =>
+          page.evaluate(() =>
+            Array.from(document.querySelectorAll('.weather-glyph'))
+              .flatMap((glyph) => glyph.getAnimations({ subtree: true }))
+              .map((animation) => Number(animation.currentTime)),
+          );
+        const held = await times();
+        await page.waitForTimeout(300);
+        await expect(times()).resolves.toEqual(held);
+        const box = await page.locator('.weather-glyph').first().boundingBox();
+        await page
+          .locator('.weather-glyph')
+          .last()
+          .screenshot({
+            path: path.join(ARTIFACT_DIR, 'weather-glyph-held.png'),
+          });
+        await page.screenshot({ path: path.join(ARTIFACT_DIR, 'home-in-background.png') });
+        await expect(page.locator('.weather-glyph').first().boundingBox()).resolves.toEqual(box);
+        await page.bringToFront();
+        await expect.poll(focused).toBe(true);
+        await expect.poll(backgroundClass).toBe(false);
+        await expect.poll(glyphStates).toEqual([
+          { size: 28, states: ['running'] },
+          { size: 44, states: ['running'] },
+        ]);
+        // Going on from where they stood, not from the start.
+        const resumed = await times();
+        resumed.forEach((time, index) => expect(time).toBeGreaterThanOrEqual(held[index]!));
+      } finally {
+        await other.close();
+        await page.bringToFront();
+      }
+    });
+
+    it('float and rain move by grid units of the picture at 28 and 44 px', async () => {
+      await openSection(page, 'home');
+      await page.getByTestId('home-screen').waitFor();
+      // Each move at its furthest (the float's half, the rain's 55 %), read from the computed transform.
+      const travel = await page.evaluate(() =>
+        Array.from(document.querySelectorAll('.weather-glyph')).map((glyph) => {
+          const at = (part: string, share: number) => {
+            const layer = glyph.querySelector(`.${part}`);
+            if (!layer) return null;
+            const [animation] = layer.getAnimations();
+            if (!animation) return null;
+            const duration = Number(animation.effect!.getComputedTiming().duration);
+            const startedAt = animation.currentTime;
+            animation.pause();
+            animation.currentTime = duration * share;
+            const moved = new DOMMatrixReadOnly(getComputedStyle(layer).transform).f;
+            animation.currentTime = startedAt;
+            animation.play();
+            return Math.round(moved * 1000) / 1000;
+          };
+          return {
+            size: glyph.getBoundingClientRect().width,
+            float: at('weather-glyph__float', 0.5),
+            rain: at('weather-glyph__rain-drop--1', 0.55),
+          };
+        }),
+      );
+      const units = (size: number, gridUnits: number) => Math.round(((size * gridUnits) / 48) * 1000) / 1000;
+      for (const glyph of travel) {
+        expect([28, 44]).toContain(glyph.size);
+        if (glyph.float !== null) expect(glyph.float).toBeCloseTo(-units(glyph.size, 2.2), 2);
+        if (glyph.rain !== null) expect(glyph.rain).toBeCloseTo(units(glyph.size, 3.2), 2);
+      }
+      expect(travel.some((glyph) => glyph.float !== null)).toBe(true);
+    });
+  });
+
   it('sector board sorts, switches layout and opens the flow trend', async () => {
     await openSection(page, 'sectors');
     const rows = page.getByTestId('sector-row');

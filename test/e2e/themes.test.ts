@@ -481,7 +481,7 @@ describe('themes in the main window', () => {
         'pelora-weather-rain',
         [
           ['0%, 100%', '0.88', 'translateY(0px)'],
-          ['55%', '1', 'translateY(3.2px)'],
+          ['55%', '1', 'translateY(6.6667%)'],
         ],
       ],
       [

@@ -411,6 +411,14 @@ export function createChromiumWindow(setup: ChromiumWindowContext): ChromiumWind
     });
 
     if (options.saveDownloads) page.on('download', (download) => void saveDownload(page, download));
+    // The driver tells every page it has focus, and says so again for each new document; the window's
+    // page learns its real focus instead, so that it can tell when the window is in the background.
+    page.on('framenavigated', (frame) => {
+      if (frame !== page.mainFrame()) return;
+      void session(page)
+        .then((client) => client.send('Emulation.setFocusEmulationEnabled', { enabled: false }))
+        .catch(() => undefined);
+    });
     // Window state is set while the routes are put in place.
     measuredScreen = measureScreen(page);
     const windowState = (async () => {
