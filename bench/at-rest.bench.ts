@@ -6,7 +6,9 @@
 // server the benchmark may start for the window is no process of the app and has a row of its own.
 // The replayed clock reads 14:00 on a trading day, so the sector sampler takes a sample every second
 // in both phases; a second app on the same funds, its replayed clock after the close, gives the
-// auto-refresh-off figures without that sampling. The funds come from a generated replay set (real
+// auto-refresh-off figures without that sampling. The resting case is the window in the background:
+// another window of the same browser (a blank page) has the focus, and the weather picture holds
+// still. Each phase is also measured with the window focused, where the picture animates. The funds come from a generated replay set (real
 // answer formats); the host runs in this process on the real Chromium platform with the built page.
 import { mkdtempSync, readdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
@@ -30,6 +32,8 @@ const WINDOW_MS = 30_000;
  * still uses 1–2 % of a core, afterwards a steady 0.3 %.
  */
 const SETTLE_MS = 30_000;
+/** After only the focus changed: the picture stops or starts at once, no start-up work follows. */
+const FOCUS_SETTLE_MS = 5_000;
 /** China time of day on the replayed trading day for the run after the close. */
 const AFTER_CLOSE_TIME = '15:30:00+08:00';
 
@@ -73,8 +77,8 @@ async function setAutoRefresh(page: Page, autoRefresh: boolean): Promise<void> {
   await page.reload({ waitUntil: 'load' });
 }
 
-async function measureWindow(page: Page, session: CDPSession): Promise<RestReading> {
-  await page.waitForTimeout(SETTLE_MS);
+async function measureWindow(page: Page, session: CDPSession, settleMs: number): Promise<RestReading> {
+  await page.waitForTimeout(settleMs);
   const cpuBefore = process.cpuUsage();
   const before = await pageMetrics(session);
   const treeBefore = readProcessTree();
@@ -109,8 +113,14 @@ async function measureWindow(page: Page, session: CDPSession): Promise<RestReadi
 }
 
 interface RestReadings {
+  /** Auto-refresh off, the window in the background (the resting case). */
   idle: RestReading;
+  /** Polling, the window in the background. */
   polling: RestReading;
+  /** Auto-refresh off, the window focused: the weather picture animates. */
+  idleFocused: RestReading;
+  /** Polling, the window focused. */
+  pollingFocused: RestReading;
   /** Auto-refresh off with the replayed clock after the close: the sector sampler takes no sample. */
   idleAfterClose: RestReading;
 }
@@ -129,10 +139,25 @@ function afterCloseReplayDir(dir: string): string {
   return dir;
 }
 
+/** Waits until the page reports the focus the phase needs (the change reaches it a moment later). */
+async function waitForFocus(page: Page, focused: boolean): Promise<void> {
+  for (let tries = 0; tries < 50; tries += 1) {
+    if ((await page.evaluate(() => document.hasFocus())) === focused) return;
+    await page.waitForTimeout(100);
+  }
+  throw new Error(`The window's page does not report focus ${focused} (${page.url()})`);
+}
+
+interface RestPhase {
+  autoRefresh: boolean;
+  /** Another window has the focus, so the app's window is in the background. */
+  background: boolean;
+}
+
 /** Starts the app on the funds, auto-refresh off, and measures each phase in turn. */
 async function measureApp(
   env: NodeJS.ProcessEnv | undefined,
-  phases: readonly boolean[],
+  phases: readonly RestPhase[],
 ): Promise<RestReading[]> {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'bench-at-rest-'));
   let harness: Harness | null = null;
@@ -144,11 +169,33 @@ async function measureApp(
       await window.dadovoVodev?.setPortfolioPreference(portfolio);
     }, started.set.portfolio);
     const out: RestReading[] = [];
-    for (const autoRefresh of phases) {
-      await setAutoRefresh(page, autoRefresh);
+    let refreshing: boolean | null = null;
+    let other: Page | null = null;
+    for (const { autoRefresh, background } of phases) {
+      let settleMs = FOCUS_SETTLE_MS;
+      if (autoRefresh !== refreshing) {
+        // The reload is made with the window focused; the phase's focus is set after it.
+        if (other !== null) {
+          await other.close();
+          other = null;
+          await page.bringToFront();
+        }
+        await setAutoRefresh(page, autoRefresh);
+        refreshing = autoRefresh;
+        settleMs = SETTLE_MS;
+      }
+      if (background && other === null) {
+        // A new window takes the focus as it opens.
+        other = await page.context().newPage();
+      } else if (!background && other !== null) {
+        await other.close();
+        other = null;
+        await page.bringToFront();
+      }
+      await waitForFocus(page, !background);
       const session = await page.context().newCDPSession(page);
       await session.send('Performance.enable');
-      out.push(await measureWindow(page, session));
+      out.push(await measureWindow(page, session, settleMs));
       await session.detach();
     }
     return out;
@@ -170,11 +217,22 @@ function measureAtRest(): Promise<RestReadings> {
     if (display.env.DISPLAY) process.env.DISPLAY = display.env.DISPLAY;
     const replayDir = mkdtempSync(path.join(os.tmpdir(), 'bench-at-rest-replay-'));
     try {
-      const [idle, polling] = await measureApp(undefined, [false, true]);
-      const [idleAfterClose] = await measureApp({ [REPLAY_DIR_SETTING]: afterCloseReplayDir(replayDir) }, [
-        false,
+      const [idleFocused, idle, polling, pollingFocused] = await measureApp(undefined, [
+        { autoRefresh: false, background: false },
+        { autoRefresh: false, background: true },
+        { autoRefresh: true, background: true },
+        { autoRefresh: true, background: false },
       ]);
-      return { idle: idle!, polling: polling!, idleAfterClose: idleAfterClose! };
+      const [idleAfterClose] = await measureApp({ [REPLAY_DIR_SETTING]: afterCloseReplayDir(replayDir) }, [
+        { autoRefresh: false, background: true },
+      ]);
+      return {
+        idle: idle!,
+        polling: polling!,
+        idleFocused: idleFocused!,
+        pollingFocused: pollingFocused!,
+        idleAfterClose: idleAfterClose!,
+      };
     } finally {
       rmSync(replayDir, { recursive: true, force: true });
       display.stop();
@@ -192,6 +250,19 @@ function reading(pick: (reading: RestReading) => number, unit: string): () => Pr
   };
 }
 
+/** The window focused (the picture animating) against the same in the background. */
+function focusedReading(
+  pick: (reading: RestReading) => number,
+  which: 'idle' | 'polling',
+  unit: string,
+): () => Promise<BenchMeasure> {
+  return async () => {
+    const readings = await measureAtRest();
+    const focused = which === 'idle' ? readings.idleFocused : readings.pollingFocused;
+    return { value: pick(focused), baseline: pick(readings[which]), unit };
+  };
+}
+
 /** Auto-refresh off in trading hours against the same after the close. */
 function samplerReading(pick: (reading: RestReading) => number, unit: string): () => Promise<BenchMeasure> {
   return async () => {
@@ -202,7 +273,9 @@ function samplerReading(pick: (reading: RestReading) => number, unit: string): (
 
 const PROCESS_KINDS = ['host', 'browser', 'renderer', 'gpu-process', 'utility', 'zygote'];
 
-const AGAINST = `the same ${FUND_COUNT} funds with auto-refresh off`;
+const AGAINST = `the same ${FUND_COUNT} funds with auto-refresh off (window in the background)`;
+const IN_BACKGROUND = 'the window in the background (another window focused; the picture holds still)';
+const FOCUSED = 'the window focused (the weather picture animates)';
 const OFF_IN_SESSION = `${FUND_COUNT} funds with auto-refresh off at 14:00 of a trading day (the sector sampler samples every second)`;
 const AFTER_CLOSE = `the same at 15:30, after the close (the sampler takes no sample)`;
 
@@ -228,10 +301,29 @@ export const benchmarks: Benchmark[] = [
     run: reading((r) => r.pageHeapBytes, 'bytes'),
   },
   {
-    name: `all app processes' CPU at rest, ${FUND_COUNT} funds polling every ${REFRESH_SECONDS} s (goal: below 5 %; off: below 1 %)`,
+    name: `all app processes' CPU at rest, ${FUND_COUNT} funds polling every ${REFRESH_SECONDS} s, ${IN_BACKGROUND} (goal: below 5 %; off: below 1 %)`,
     baselineName: AGAINST,
     run: reading((r) => r.allCpuPercent, '% of one core, host + browsers + renderers + GPU'),
   },
+  ...(['idle', 'polling'] as const).flatMap((which): Benchmark[] => {
+    const what =
+      which === 'idle'
+        ? `${FUND_COUNT} funds with auto-refresh off`
+        : `${FUND_COUNT} funds polling every ${REFRESH_SECONDS} s`;
+    return [
+      ['all app', 'allCpuPercent'] as const,
+      ['renderer', 'renderer'] as const,
+      ['gpu-process', 'gpu-process'] as const,
+    ].map(([label, key]) => ({
+      name: `${label} processes' CPU at rest, ${what}, ${FOCUSED}`,
+      baselineName: `the same, ${IN_BACKGROUND}`,
+      run: focusedReading(
+        (r) => (key === 'allCpuPercent' ? r.allCpuPercent : (r.cpuPercentByKind.get(key) ?? 0)),
+        which,
+        '% of one core',
+      ),
+    }));
+  }),
   // Where the CPU at rest goes: the browser processes of both browsers (the window's and the hidden
   // one's) and their renderers are summed per role.
   ...PROCESS_KINDS.map((kind): Benchmark => ({
