@@ -7,9 +7,13 @@
 // The replayed clock reads 14:00 on a trading day, so the sector sampler takes a sample every second
 // in both phases; a second app on the same funds, its replayed clock after the close, gives the
 // auto-refresh-off figures without that sampling. The resting case is the window in the background:
-// another window of the same browser (a blank page) has the focus, and the weather picture holds
-// still. Each phase is also measured with the window focused, where the picture animates. The funds come from a generated replay set (real
-// answer formats); the host runs in this process on the real Chromium platform with the built page.
+// another program's window has the focus (a small `xmessage` window focused with `xdotool`, as a
+// user's other application would be), and the weather picture holds still. Without those two tools
+// a second window of the app's own browser takes the focus instead, and its own drawing is counted
+// with the app's; the rows then say so. Each phase is also measured with the window focused, where
+// the picture animates. The funds come from a generated replay set (real answer formats); the host
+// runs in this process on the real Chromium platform with the built page.
+import { execFileSync, spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -139,6 +143,40 @@ function afterCloseReplayDir(dir: string): string {
   return dir;
 }
 
+/** True when the program is on the PATH. */
+function hasProgram(name: string): boolean {
+  return spawnSync('sh', ['-c', `command -v ${name}`], { stdio: 'ignore' }).status === 0;
+}
+
+/** Another program's window takes the focus from outside the browser, when the X tools are here. */
+const OUTSIDE_FOCUS = process.platform === 'linux' && hasProgram('xmessage') && hasProgram('xdotool');
+
+/**
+ * Takes the focus away from the app's window; resolves to the step that gives it back. With the X
+ * tools an outside window is focused; without them a blank window of the app's browser opens.
+ */
+async function takeFocusAway(page: Page): Promise<() => Promise<void>> {
+  if (OUTSIDE_FOCUS) {
+    const title = `bench-focus-${process.pid}-${Date.now()}`;
+    const other = spawn('xmessage', ['-geometry', '+0+0', '-name', title, 'another application'], {
+      stdio: 'ignore',
+    });
+    execFileSync('xdotool', ['search', '--sync', '--classname', title, 'windowfocus', '--sync'], {
+      stdio: 'ignore',
+      timeout: 10_000,
+    });
+    return async () => {
+      other.kill();
+      await page.bringToFront();
+    };
+  }
+  const other = await page.context().newPage();
+  return async () => {
+    await other.close();
+    await page.bringToFront();
+  };
+}
+
 /** Waits until the page reports the focus the phase needs (the change reaches it a moment later). */
 async function waitForFocus(page: Page, focused: boolean): Promise<void> {
   for (let tries = 0; tries < 50; tries += 1) {
@@ -170,27 +208,24 @@ async function measureApp(
     }, started.set.portfolio);
     const out: RestReading[] = [];
     let refreshing: boolean | null = null;
-    let other: Page | null = null;
+    let giveFocusBack: (() => Promise<void>) | null = null;
     for (const { autoRefresh, background } of phases) {
       let settleMs = FOCUS_SETTLE_MS;
       if (autoRefresh !== refreshing) {
         // The reload is made with the window focused; the phase's focus is set after it.
-        if (other !== null) {
-          await other.close();
-          other = null;
-          await page.bringToFront();
+        if (giveFocusBack !== null) {
+          await giveFocusBack();
+          giveFocusBack = null;
         }
         await setAutoRefresh(page, autoRefresh);
         refreshing = autoRefresh;
         settleMs = SETTLE_MS;
       }
-      if (background && other === null) {
-        // A new window takes the focus as it opens.
-        other = await page.context().newPage();
-      } else if (!background && other !== null) {
-        await other.close();
-        other = null;
-        await page.bringToFront();
+      if (background && giveFocusBack === null) {
+        giveFocusBack = await takeFocusAway(page);
+      } else if (!background && giveFocusBack !== null) {
+        await giveFocusBack();
+        giveFocusBack = null;
       }
       await waitForFocus(page, !background);
       const session = await page.context().newCDPSession(page);
@@ -274,7 +309,9 @@ function samplerReading(pick: (reading: RestReading) => number, unit: string): (
 const PROCESS_KINDS = ['host', 'browser', 'renderer', 'gpu-process', 'utility', 'zygote'];
 
 const AGAINST = `the same ${FUND_COUNT} funds with auto-refresh off (window in the background)`;
-const IN_BACKGROUND = 'the window in the background (another window focused; the picture holds still)';
+const IN_BACKGROUND = OUTSIDE_FOCUS
+  ? "the window in the background (another program's window focused; the picture holds still)"
+  : "the window in the background (a second window of the app's browser focused and counted; the picture holds still)";
 const FOCUSED = 'the window focused (the weather picture animates)';
 const OFF_IN_SESSION = `${FUND_COUNT} funds with auto-refresh off at 14:00 of a trading day (the sector sampler samples every second)`;
 const AFTER_CLOSE = `the same at 15:30, after the close (the sampler takes no sample)`;
