@@ -5,16 +5,9 @@
 // funds and writing it through the blocking call) against serialising that record alone (the part
 // of a poll that no transport can save). The page's clock follows the replayed moment in whole
 // milliseconds, so calls are timed in batches.
-import { mkdtempSync, rmSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import type { Preferences } from '../contract/preferences.js';
-import type { Logger } from '../host/logger.js';
-import { createFundDataService } from '../host/services/fund-data/service.js';
 import { startHarness, type Harness } from '../test/e2e/harness.js';
-import { writeFundSet } from '../test/fixtures/upstream/fund-sets/fund-set.js';
-import { createScriptedFetch } from '../test/fixtures/upstream/fund-sets/scripted-fetch.js';
 import { ensureDisplay } from './display.js';
+import { newFundService, withFundSet } from './generated-fund-service.js';
 import type { Benchmark, BenchMeasure } from './run.js';
 import { median } from './stats.js';
 
@@ -23,8 +16,6 @@ const TINY_PER_BATCH = 50;
 const POLL_BATCHES = 8;
 const POLLS_PER_BATCH = 5;
 const FUND_COUNTS = [10, 50, 200] as const;
-const BEFORE_CLOSE = Date.parse('2026-11-25T02:30:00Z');
-const silent: Logger = { error: () => {}, warn: () => {}, info: () => {}, debug: () => {} };
 
 interface PollReading {
   pollMs: number;
@@ -39,33 +30,15 @@ interface Readings {
 }
 
 /** A dashboard cache record of generated funds, as the page writes it after a poll. */
-async function dashboardRecordText(count: number): Promise<string> {
-  const dir = mkdtempSync(path.join(os.tmpdir(), 'bench-blocking-storage-'));
-  try {
-    const set = writeFundSet(dir, { count, now: BEFORE_CLOSE });
-    const scripted = createScriptedFetch(set.dir, { codes: set.funds.map((fund) => fund.code) });
-    const preferences = {
-      dataSource: 'eastmoney',
-      portfolio: set.portfolio,
-      fundSettings: { autoRefresh: true, refreshIntervalSeconds: 5 },
-    } as unknown as Preferences;
-    const service = createFundDataService({
-      logger: silent,
-      getPreferences: () => preferences,
-      fetch: scripted.fetch,
-      browserNet: { fetch: scripted.fetch },
-      getSetting: () => null,
-      now: () => BEFORE_CLOSE,
-    });
-    const snapshot = await service.getDashboardSnapshot();
+function dashboardRecordText(count: number): Promise<string> {
+  return withFundSet(count, async (set) => {
+    const snapshot = await newFundService(set).service.getDashboardSnapshot();
     return JSON.stringify({
       snapshot,
       selectedFundId: snapshot.funds[0]?.id ?? null,
       lastUpdated: new Date().toISOString(),
     });
-  } finally {
-    rmSync(dir, { recursive: true, force: true });
-  }
+  });
 }
 
 let readings: Promise<Readings> | null = null;

@@ -5,12 +5,8 @@
 //   fund's requests. The bound is only as low as that plan: a build cannot beat it without fetching
 //   more funds at once, so a ratio near 1 says the plan is kept, not that 80 ms is cheap;
 // - a warm poll after 15:00 China time (the data scripts are read again) against one before it.
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import os from 'node:os';
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import type { Preferences } from '../contract/preferences.js';
-import type { Logger } from '../host/logger.js';
-import { createFundDataService } from '../host/services/fund-data/service.js';
 import {
   deriveEstimateSummary,
   extractEastMoneyHoldings,
@@ -19,13 +15,12 @@ import {
   parseEastMoneyDetailScript,
   parseEastMoneyFundArchiveScript,
 } from '../host/services/fund-data/readers.js';
-import { writeFundSet, type FundSet } from '../test/fixtures/upstream/fund-sets/fund-set.js';
-import { createScriptedFetch } from '../test/fixtures/upstream/fund-sets/scripted-fetch.js';
+import type { FundSet } from '../test/fixtures/upstream/fund-sets/fund-set.js';
+import { BEFORE_CLOSE, newFundService, withFundSet } from './generated-fund-service.js';
 import type { Benchmark, BenchMeasure } from './run.js';
 import { median } from './stats.js';
 
-// Wednesday 10:30 and 15:30 China time.
-const BEFORE_CLOSE = Date.parse('2026-11-25T02:30:00Z');
+// Wednesday 15:30 China time, after the close of the day BEFORE_CLOSE falls on.
 const AFTER_CLOSE = Date.parse('2026-11-25T07:30:00Z');
 const LATENCY_MS = 80;
 const PLAN_BOUND_NAME =
@@ -40,42 +35,10 @@ const ROUNDS = 7;
 const EASTMONEY_CHAIN: readonly [number, number] = [3, 3];
 const ANTFUND_CHAIN: readonly [number, number] = [4, 3];
 
-const silent: Logger = { error: () => {}, warn: () => {}, info: () => {}, debug: () => {} };
-
 async function timed(task: () => Promise<unknown>): Promise<number> {
   const start = performance.now();
   await task();
   return performance.now() - start;
-}
-
-function withSet<T>(count: number, run: (set: FundSet) => Promise<T>): Promise<T> {
-  const dir = mkdtempSync(path.join(os.tmpdir(), `dashboard-bench-${count}-`));
-  const set = writeFundSet(dir, { count, now: BEFORE_CLOSE });
-  return run(set).finally(() => rmSync(dir, { recursive: true, force: true }));
-}
-
-function newService(
-  set: FundSet,
-  options: { dataSource?: string; latencyMs?: number; now?: () => number } = {},
-) {
-  const scripted = createScriptedFetch(set.dir, {
-    codes: set.funds.map((fund) => fund.code),
-    latencyMs: options.latencyMs,
-  });
-  const preferences = {
-    dataSource: options.dataSource ?? 'eastmoney',
-    portfolio: set.portfolio,
-    fundSettings: { autoRefresh: true, refreshIntervalSeconds: 5 },
-  } as unknown as Preferences;
-  const service = createFundDataService({
-    logger: silent,
-    getPreferences: () => preferences,
-    fetch: scripted.fetch,
-    browserNet: { fetch: scripted.fetch },
-    getSetting: () => null,
-    now: options.now ?? (() => BEFORE_CLOSE),
-  });
-  return { service, scripted };
 }
 
 const read = (set: FundSet, host: string, file: string) =>
@@ -100,12 +63,12 @@ function parseBodies(set: FundSet): void {
 }
 
 async function coldBuildVsParsing(count: number, dataSource: string): Promise<BenchMeasure> {
-  return withSet(count, async (set) => {
+  return withFundSet(count, async (set) => {
     const builds: number[] = [];
     const parses: number[] = [];
-    await newService(set, { dataSource }).service.getDashboardSnapshot(); // warm-up
+    await newFundService(set, { dataSource }).service.getDashboardSnapshot(); // warm-up
     for (let round = 0; round < ROUNDS; round += 1) {
-      const { service } = newService(set, { dataSource });
+      const { service } = newFundService(set, { dataSource });
       builds.push(await timed(() => service.getDashboardSnapshot()));
       parses.push(await timed(async () => parseBodies(set)));
     }
@@ -118,8 +81,8 @@ async function latencyVsPlan(
   dataSource: string,
   [firstChain, laterChain]: readonly [number, number],
 ): Promise<BenchMeasure> {
-  return withSet(count, async (set) => {
-    const { service } = newService(set, { dataSource, latencyMs: LATENCY_MS });
+  return withFundSet(count, async (set) => {
+    const { service } = newFundService(set, { dataSource, latencyMs: LATENCY_MS });
     const value = await timed(() => service.getDashboardSnapshot());
     const bound = LATENCY_MS * (1 + firstChain + (Math.ceil(count / 2) - 1) * laterChain);
     return { value, baseline: bound, unit: 'ms per cold build' };
@@ -127,9 +90,9 @@ async function latencyVsPlan(
 }
 
 async function pollAfterVsBeforeClose(count: number): Promise<BenchMeasure> {
-  return withSet(count, async (set) => {
+  return withFundSet(count, async (set) => {
     let now = BEFORE_CLOSE;
-    const { service } = newService(set, { now: () => now });
+    const { service } = newFundService(set, { now: () => now });
     await service.getDashboardSnapshot();
     const before: number[] = [];
     const after: number[] = [];
