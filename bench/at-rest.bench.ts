@@ -13,7 +13,7 @@
 // with the app's; the rows then say so. Each phase is also measured with the window focused, where
 // the picture animates. The funds come from a generated replay set (real answer formats); the host
 // runs in this process on the real Chromium platform with the built page.
-import { execFileSync, spawn, spawnSync } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
 import { mkdtempSync, readdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -21,7 +21,7 @@ import type { CDPSession, Page } from 'playwright-core';
 import { readRecordedAt, REPLAY_META_FILE } from '../host/net/replay/clock.js';
 import { REPLAY_DIR_SETTING } from '../host/net/replay/network-fetch.js';
 import { UPSTREAM_FIXTURES, type Harness } from '../test/e2e/harness.js';
-import { ensureDisplay } from './display.js';
+import { ensureDisplay, hasPrograms } from './display.js';
 import { cpuBetween, cpuBetweenByKind, NOT_THE_APP, readProcessTree } from './process-tree.js';
 import { startScriptedFundApp } from './scripted-fund-app.js';
 import type { Benchmark, BenchMeasure } from './run.js';
@@ -143,13 +143,8 @@ function afterCloseReplayDir(dir: string): string {
   return dir;
 }
 
-/** True when the program is on the PATH. */
-function hasProgram(name: string): boolean {
-  return spawnSync('sh', ['-c', `command -v ${name}`], { stdio: 'ignore' }).status === 0;
-}
-
 /** Another program's window takes the focus from outside the browser, when the X tools are here. */
-const OUTSIDE_FOCUS = process.platform === 'linux' && hasProgram('xmessage') && hasProgram('xdotool');
+const OUTSIDE_FOCUS = process.platform === 'linux' && hasPrograms('xmessage', 'xdotool');
 
 /**
  * Takes the focus away from the app's window; resolves to the step that gives it back. With the X

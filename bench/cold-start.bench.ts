@@ -6,14 +6,14 @@
 // timed to its first loaded page. Under X the window's arrival on screen is watched with `xev`;
 // without it, the ready notice's log line stands in. A second row times the same runs to that line.
 // Without a display on Linux, one Xvfb server is started for both sides.
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { findChromiumExecutable } from '../host/platform/chromium/executable.js';
-import { ensureDisplay } from './display.js';
+import { ensureDisplay, hasPrograms } from './display.js';
 import type { Benchmark } from './run.js';
 import { median } from './stats.js';
 
@@ -48,7 +48,7 @@ interface HostStart {
 
 function canWatchScreen(env: NodeJS.ProcessEnv): boolean {
   if (process.platform !== 'linux' || !env.DISPLAY) return false;
-  return spawnSync('sh', ['-c', 'command -v xev && command -v stdbuf'], { stdio: 'ignore' }).status === 0;
+  return hasPrograms('xev', 'stdbuf');
 }
 
 /** Reports the moment a top-level window of the main window's size arrives on screen. */
