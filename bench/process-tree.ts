@@ -134,18 +134,32 @@ export function cpuBetween(before: ProcessReading[], after: ProcessReading[]): n
 }
 
 /** Least-squares slope of y over x, with the fit's R². */
-export function fitLine(points: readonly { x: number; y: number }[]): { slope: number; r2: number } {
+export function fitLine(points: readonly { x: number; y: number; group?: string | number }[]): {
+  slope: number;
+  r2: number;
+} {
   const n = points.length;
   if (n < 2) return { slope: Number.NaN, r2: Number.NaN };
-  const meanX = points.reduce((sum, p) => sum + p.x, 0) / n;
-  const meanY = points.reduce((sum, p) => sum + p.y, 0) / n;
+  // One slope shared by every group, each group with its own level: points taken on different
+  // screens sit at different heights, and only the movement within a group is the line.
+  const sums = new Map<string | number | undefined, { x: number; y: number; n: number }>();
+  for (const p of points) {
+    const sum = sums.get(p.group) ?? { x: 0, y: 0, n: 0 };
+    sum.x += p.x;
+    sum.y += p.y;
+    sum.n += 1;
+    sums.set(p.group, sum);
+  }
   let sxx = 0;
   let sxy = 0;
   let syy = 0;
   for (const p of points) {
-    sxx += (p.x - meanX) ** 2;
-    sxy += (p.x - meanX) * (p.y - meanY);
-    syy += (p.y - meanY) ** 2;
+    const sum = sums.get(p.group)!;
+    const dx = p.x - sum.x / sum.n;
+    const dy = p.y - sum.y / sum.n;
+    sxx += dx ** 2;
+    sxy += dx * dy;
+    syy += dy ** 2;
   }
   const slope = sxx === 0 ? Number.NaN : sxy / sxx;
   const r2 = sxx === 0 || syy === 0 ? 0 : (sxy * sxy) / (sxx * syy);

@@ -1,9 +1,12 @@
 // A soak run: the app with 30 generated funds over replay, auto-refresh at the shortest interval, the
 // sidebar's sections opened in turn every 15 s (home and funds between the others, so the dashboard
-// polls and its cache is written most of the time). Samples are taken at a fixed pace after a
-// forced collection in host and page, then a straight line is fitted to each measure and its slope
-// per hour printed, against the measure's value at the start of the fit. The run lasts
-// BENCH_SOAK_MINUTES minutes (20 by default).
+// polls and its cache is written most of the time). A sample is taken at the end of every visit,
+// after a forced collection in host and page, and tagged with the visit's place in the round of
+// sections. A straight line is fitted to each measure, one slope shared by the round's places, each
+// place at its own level (each screen holds a different amount of memory; fitting across them
+// would show the screen shown, not growth), and its slope per hour printed, against the measure's
+// value at the start of the fit. The run lasts BENCH_SOAK_MINUTES minutes (20 by default);
+// BENCH_SOAK_SAMPLES names a file to write the samples to, as JSON.
 //
 // The fit starts once every known bounded fill is full, so its slope is what still grows:
 // - one round of sections (every screen's caches fill once);
@@ -20,7 +23,15 @@
 // it may still see: the browser's DevTools network record, which playwright-core keeps on for the
 // page, holds the body of every request the page sends (a blocking call sent as a synchronous
 // request among them) up to the browser's network buffer, about 200 MB.
-import { copyFileSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import {
+  copyFileSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { setFlagsFromString } from 'node:v8';
@@ -36,7 +47,6 @@ import type { Benchmark, BenchMeasure } from './run.js';
 const FUND_COUNT = 30;
 const REFRESH_SECONDS = 3;
 const SECTION_MS = 15_000;
-const SAMPLE_MS = 10_000;
 const SECTIONS = ['home', 'sectors', 'funds', 'indices', 'home', 'stocks', 'funds', 'futures'];
 const WARM_UP_MS = SECTIONS.length * SECTION_MS;
 /** How many of the page's requests playwright-core keeps (its server-side page record). */
@@ -48,6 +58,8 @@ const HOUR_MS = 3_600_000;
 
 interface Sample {
   atMs: number;
+  /** The visit's place in the round of sections. */
+  place: number;
   hostHeap: number;
   hostExternal: number;
   rendererPrivate: number;
@@ -143,12 +155,14 @@ async function sample(
   pageRequests: () => number,
   userData: string,
   startedAt: number,
+  place: number,
 ): Promise<Sample> {
   await session.send('HeapProfiler.collectGarbage');
   collectGarbage();
   const memory = process.memoryUsage();
   return {
     atMs: performance.now() - startedAt,
+    place,
     hostHeap: memory.heapUsed,
     hostExternal: memory.external + memory.arrayBuffers,
     rendererPrivate: mainRendererPrivate(),
@@ -192,25 +206,24 @@ function runSoak(): Promise<SoakRun> {
         const pageRequests = await countPageRequests(session);
         const startedAt = performance.now();
         const endAt = startedAt + soakMinutes() * 60_000;
-        let nextSample = startedAt;
         let nextSection = startedAt;
         let section = 0;
         while (performance.now() < endAt) {
-          const now = performance.now();
-          if (now >= nextSection) {
-            await openSection(page, SECTIONS[section % SECTIONS.length]!).catch(() => undefined);
-            section += 1;
-            nextSection += SECTION_MS;
-          }
-          if (now >= nextSample) {
+          if (section > 0) {
             // The harness's own records (every outside request answered, every log line) are not
             // the app's memory: they are emptied before each sample.
             scripted.clear();
             harness.logger.lines.length = 0;
-            taken.push(await sample(session, pageRequests, harness.userData, startedAt));
-            nextSample += SAMPLE_MS;
+            const place = (section - 1) % SECTIONS.length;
+            taken.push(await sample(session, pageRequests, harness.userData, startedAt, place));
           }
-          await page.waitForTimeout(Math.max(50, Math.min(nextSample, nextSection) - performance.now()));
+          await openSection(page, SECTIONS[section % SECTIONS.length]!).catch(() => undefined);
+          section += 1;
+          nextSection += SECTION_MS;
+          await page.waitForTimeout(Math.max(50, nextSection - performance.now()));
+        }
+        if (process.env.BENCH_SOAK_SAMPLES) {
+          writeFileSync(process.env.BENCH_SOAK_SAMPLES, JSON.stringify(taken, null, 1));
         }
         const dayFile = flowDayFiles(harness.userData)[0];
         if (dayFile) {
@@ -266,7 +279,9 @@ function slopeRow(label: string, pick: (sample: Sample, run: SoakRun) => number)
       const taken = run.samples;
       const { fitted, fromMs, lastMs } = fittedSamples(taken);
       const value = (entry: Sample) => pick(entry, run) / MIB;
-      const { slope, r2 } = fitLine(fitted.map((entry) => ({ x: entry.atMs, y: value(entry) })));
+      const { slope, r2 } = fitLine(
+        fitted.map((entry) => ({ x: entry.atMs, y: value(entry), group: entry.place })),
+      );
       return {
         value: slope * HOUR_MS,
         baseline: value(fitted[0]!),
@@ -297,7 +312,9 @@ export const benchmarks: Benchmark[] = [
       const run = await runSoak();
       const { fitted } = fittedSamples(run.samples);
       const history = fitLine(fitted.map((entry) => ({ x: entry.atMs, y: flowHistory(entry, run) / MIB })));
-      const heap = fitLine(fitted.map((entry) => ({ x: entry.atMs, y: entry.hostHeap / MIB })));
+      const heap = fitLine(
+        fitted.map((entry) => ({ x: entry.atMs, y: entry.hostHeap / MIB, group: entry.place })),
+      );
       const held = run.samples.at(-1)?.flowSamples ?? 0;
       return {
         value: history.slope * HOUR_MS,

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   cpuBetween,
   cpuBetweenByKind,
+  fitLine,
   roleOfCommand,
   type ProcessReading,
 } from '../../bench/process-tree.js';
@@ -48,5 +49,30 @@ describe('process roles of the at-rest readings', () => {
       display: 500,
     });
     expect(cpuBetween(before, after)).toBe(65);
+  });
+});
+
+describe('line fit of the soak readings', () => {
+  // Two screens with different memory levels, both growing by 1 per unit of time, visited in
+  // turn. More visits of the heavy screen early than late would tilt a plain fit.
+  const points = [
+    { x: 0, y: 100, group: 'home' },
+    { x: 1, y: 101, group: 'home' },
+    { x: 2, y: 62, group: 'funds' },
+    { x: 3, y: 63, group: 'funds' },
+    { x: 4, y: 64, group: 'funds' },
+    { x: 5, y: 65, group: 'funds' },
+  ];
+
+  it('gives the slope within each group, each at its own level', () => {
+    const fit = fitLine(points);
+    expect(fit.slope).toBeCloseTo(1, 10);
+    expect(fit.r2).toBeCloseTo(1, 10);
+  });
+
+  it('fits all points as one group when none is given', () => {
+    const fit = fitLine(points.map(({ x, y }) => ({ x, y })));
+    expect(fit.slope).toBeLessThan(0);
+    expect(fitLine([{ x: 0, y: 1 }]).slope).toBeNaN();
   });
 });
