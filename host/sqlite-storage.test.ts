@@ -98,6 +98,35 @@ describe('createSqliteStorage', () => {
     expect(storage.getItem('renderer-storage', 'item')).toBe(stored);
   });
 
+  // A text may come as its UTF-8 bytes (a page's blocking write); it is stored as that text, a
+  // TEXT value like any other, and a view into a larger buffer stores only its own bytes.
+  const inside = (bytes: Buffer) => {
+    const whole = Buffer.concat([Buffer.from('before|'), bytes, Buffer.from('|after')]);
+    return new Uint8Array(whole.buffer, whole.byteOffset + 7, bytes.length);
+  };
+  it.each([
+    ['JSON with Chinese', Buffer.from('{"名称":"基金","v":[1,2]}'), '{"名称":"基金","v":[1,2]}'],
+    ['a 300 KB text', Buffer.from('基金'.repeat(50_000)), '基金'.repeat(50_000)],
+    ['no bytes', Buffer.alloc(0), ''],
+    ['a NUL inside', Buffer.from('a\u0000b'), 'a\u0000b'],
+    ['a view into a larger buffer', inside(Buffer.from('中间')), '中间'],
+    ['bytes that are no UTF-8', Buffer.from([0x61, 0xff, 0xfe, 0x62]), 'a\ufffd\ufffdb'],
+  ])('stores UTF-8 bytes of %s as the text', (_name, bytes, text) => {
+    storage.setItem('renderer-storage', 'bytes', bytes);
+    expect(storage.getItem('renderer-storage', 'bytes')).toBe(text);
+    const db = new Database(join(userData, SQLITE_FILE_NAME), { readonly: true });
+    try {
+      const row = db
+        .prepare(
+          "SELECT typeof(value) AS type, length(CAST(value AS BLOB)) AS size FROM kv_store WHERE key = 'bytes'",
+        )
+        .get() as { type: string; size: number };
+      expect(row).toEqual({ type: 'text', size: Buffer.byteLength(text) });
+    } finally {
+      db.close();
+    }
+  });
+
   it('answers null for a missing row and removes rows without error for missing ones', () => {
     expect(storage.getItem('renderer-storage', 'never')).toBeNull();
     storage.setItem('renderer-storage', 'gone', 'x');

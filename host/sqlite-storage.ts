@@ -1,6 +1,7 @@
 // Key-value store in SQLite: texts by scope and key in one table of "pelora-funds.sqlite" in the
 // user-data folder. Scope "app" holds the preferences record, scope "renderer-storage" the page's
 // app-storage items. Every call is synchronous; the file opens lazily and again after `close`.
+import { isUtf8 } from 'node:buffer';
 import { mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import Database from 'better-sqlite3';
@@ -22,12 +23,18 @@ export const TABLE_SCHEMA = `CREATE TABLE IF NOT EXISTS kv_store (
 const READ_SQL = 'SELECT value FROM kv_store WHERE scope = ? AND key = ? LIMIT 1';
 const WRITE_SQL = `INSERT INTO kv_store (scope, key, value, updated_at) VALUES (?, ?, ?, ?)
   ON CONFLICT (scope, key) DO UPDATE SET value = excluded.value, updated_at = excluded.updated_at`;
+// The same write for a text given as its UTF-8 bytes: SQLite takes them as the text itself, so no
+// JavaScript string is made of them and encoded again. Without the cast they would be stored as a
+// blob.
+const WRITE_BYTES_SQL = `INSERT INTO kv_store (scope, key, value, updated_at) VALUES (?, ?, CAST(? AS TEXT), ?)
+  ON CONFLICT (scope, key) DO UPDATE SET value = excluded.value, updated_at = excluded.updated_at`;
 const DELETE_SQL = 'DELETE FROM kv_store WHERE scope = ? AND key = ?';
 
 export interface SqliteStorage {
   init(): void;
   getPath(): string;
   getItem(scope: string, key: string): string | null;
+  /** Stores the value's text form; bytes (a `Uint8Array`) are the UTF-8 of the text. */
   setItem(scope: string, key: string, value: unknown): void;
   removeItem(scope: string, key: string): void;
   getJson<T = unknown>(scope: string, key: string): T | null;
@@ -58,6 +65,7 @@ interface OpenDatabase {
   db: Database.Database;
   read: Database.Statement<[string, string], { value: string }>;
   write: Database.Statement<[string, string, string, string]>;
+  writeBytes: Database.Statement<[string, string, Buffer, string]>;
   remove: Database.Statement<[string, string]>;
 }
 
@@ -83,6 +91,7 @@ export function createSqliteStorage({ app, logger }: SqliteStorageOptions): Sqli
         db,
         read: db.prepare<[string, string], { value: string }>(READ_SQL),
         write: db.prepare<[string, string, string, string]>(WRITE_SQL),
+        writeBytes: db.prepare<[string, string, Buffer, string]>(WRITE_BYTES_SQL),
         remove: db.prepare<[string, string]>(DELETE_SQL),
       };
     } catch (error) {
@@ -101,13 +110,18 @@ export function createSqliteStorage({ app, logger }: SqliteStorageOptions): Sqli
   };
 
   const setItem = (scope: string, key: string, value: unknown): void => {
-    const { write } = ensureDatabase();
-    write.run(
-      normalizeStorageScope(scope),
-      normalizeStorageKey(key),
-      String(value ?? ''),
-      new Date().toISOString(),
-    );
+    const { write, writeBytes } = ensureDatabase();
+    const where = [normalizeStorageScope(scope), normalizeStorageKey(key)] as const;
+    const now = new Date().toISOString();
+    if (value instanceof Uint8Array) {
+      const bytes = Buffer.from(value.buffer, value.byteOffset, value.byteLength);
+      // Bytes that are no UTF-8 are stored as their decoding (with replacement characters), as a
+      // text made of them would be: the column only ever holds well-formed text.
+      if (isUtf8(bytes)) writeBytes.run(...where, bytes, now);
+      else write.run(...where, bytes.toString('utf8'), now);
+      return;
+    }
+    write.run(...where, String(value ?? ''), now);
   };
 
   return {

@@ -198,12 +198,16 @@ describe('bridge init script text', () => {
   });
 });
 
-/** A stand-in socket of the helper worker: answers each text at once as `reply` says. */
+/**
+ * A stand-in socket of the helper worker: takes each message as bytes, as a binary message goes,
+ * and answers at once as `reply` says, with the answer's bytes, as the host does.
+ */
 class StandInSocket {
   static last: StandInSocket | null = null;
   static reply: (text: string) => string | 'close' | 'silent' = (text) =>
     JSON.stringify({ value: text.length });
   readyState = 0;
+  binaryType = 'blob';
   sent: string[] = [];
   onopen: (() => void) | null = null;
   onmessage: ((event: { data: unknown }) => void) | null = null;
@@ -215,13 +219,19 @@ class StandInSocket {
     this.readyState = 1;
     this.onopen?.();
   }
-  send(text: string) {
+  send(bytes: unknown) {
+    expect(bytes).toBeInstanceOf(Uint8Array);
+    const text = new TextDecoder('utf-8', { fatal: true }).decode(bytes as Uint8Array);
     this.sent.push(text);
     const answer = StandInSocket.reply(text);
     if (answer === 'close') {
       this.readyState = 3;
       this.onclose?.();
-    } else if (answer !== 'silent') this.onmessage?.({ data: answer });
+    } else if (answer !== 'silent') {
+      expect(this.binaryType).toBe('arraybuffer');
+      const reply = new TextEncoder().encode(answer);
+      this.onmessage?.({ data: reply.buffer.slice(reply.byteOffset, reply.byteOffset + reply.byteLength) });
+    }
   }
 }
 
@@ -351,6 +361,29 @@ describe('blocking calls over the helper workers', () => {
     expect(socket.sent.at(-1)).toBe(
       `${JSON.stringify({ channel: 'setAppStorageItem', payload: { key: 'k' }, token: 'tok', valueFollows: true })}\nv`,
     );
+  });
+
+  it('send each message as exactly its UTF-8 bytes, however long, before and after a larger one', () => {
+    StandInSocket.reply = () => JSON.stringify({ value: true });
+    const bridge = installIsolated();
+    const socket = StandInSocket.last!;
+    socket.open();
+    const header = JSON.stringify({
+      channel: 'setAppStorageItem',
+      payload: { key: 'k' },
+      token: 'tok',
+      valueFollows: true,
+    });
+    // Texts longer than the kept buffer, with characters of one to four bytes and a lone surrogate.
+    const values = [
+      '短',
+      `{"名":"${'基金'.repeat(60_000)}","a":"${'x'.repeat(70_000)}"}`,
+      '😀'.repeat(40_000),
+      'a\ud800b',
+      '',
+    ];
+    for (const value of values) expect(bridge.setAppStorageItem!('k', value)).toBe(true);
+    expect(socket.sent).toEqual(values.map((value) => `${header}\n${value.replace('\ud800', '\ufffd')}`));
   });
 
   it('hand a call to the request when the socket closes under it, and stay there', () => {

@@ -46,7 +46,8 @@ interface SocketWorkerScope {
   onconnect: ((event: { ports: readonly PortLike[] }) => void) | null;
   WebSocket: new (url: string) => {
     readonly readyState: number;
-    send(text: string): void;
+    binaryType: string;
+    send(bytes: Uint8Array): void;
     onopen: (() => void) | null;
     onmessage: ((event: { data: unknown }) => void) | null;
     onclose: (() => void) | null;
@@ -60,8 +61,9 @@ interface ReplyWorkerScope {
 
 /**
  * The socket worker of blocking calls, sent to the page as source text like the bridge builder.
- * It holds the WebSocket to the host: each text the page posts goes out as one message, and each
- * answer (or the socket's state) goes on to the reply worker. It is a shared worker, which the
+ * It holds the WebSocket to the host: each message the page posts (its UTF-8 bytes) goes out as
+ * one binary message, and each answer's bytes (or the socket's state) go on to the reply worker;
+ * bytes are handed on by transfer, never decoded or copied into text here. It is a shared worker, which the
  * driver of the browser does not watch, so no message is reported to the host a second time.
  * `root` is the worker's global scope.
  */
@@ -74,8 +76,8 @@ export function blockingSocketWorker(root: object = globalThis): void {
     let replies: PortLike | null = null;
     page.onmessage = (message) => {
       const data = message.data;
-      if (typeof data === 'string') {
-        if (socket && socket.readyState === 1) socket.send(data);
+      if (ArrayBuffer.isView(data)) {
+        if (socket && socket.readyState === 1) socket.send(data as Uint8Array);
         else replies?.postMessage({ failed: true });
         return;
       }
@@ -84,17 +86,21 @@ export function blockingSocketWorker(root: object = globalThis): void {
       const to = setup.replies;
       replies = to;
       socket = new scope.WebSocket(setup.url);
+      socket.binaryType = 'arraybuffer';
       socket.onopen = () => to.postMessage({ connected: true });
-      socket.onmessage = (answer) =>
-        to.postMessage(typeof answer.data === 'string' ? answer.data : { failed: true });
+      socket.onmessage = (answer) => {
+        const bytes = answer.data;
+        if (bytes instanceof ArrayBuffer) to.postMessage(bytes, [bytes]);
+        else to.postMessage({ failed: true });
+      };
       socket.onclose = () => to.postMessage({ closed: true });
     };
   };
 }
 
 /**
- * The reply worker of blocking calls: writes each answer of the socket worker into the memory it
- * shares with the page, which waits for it on the control cells (state, reply length, connected).
+ * The reply worker of blocking calls: copies each answer's bytes from the socket worker into the
+ * memory it shares with the page, which waits for it on the control cells (state, reply length, connected).
  * `root` is the worker's global scope.
  */
 export function blockingReplyWorker(root: object = globalThis): void {
@@ -106,7 +112,6 @@ export function blockingReplyWorker(root: object = globalThis): void {
   const PENDING = 1;
   const ANSWERED = 2;
   const FAILED = 3;
-  const encoder = new TextEncoder();
   let control: Int32Array | null = null;
 
   scope.addEventListener('message', (event) => {
@@ -118,8 +123,7 @@ export function blockingReplyWorker(root: object = globalThis): void {
     control = cells;
     // Only a call still waiting takes an outcome; one the page gave up on takes none.
     const fail = () => Atomics.compareExchange(cells, STATE, PENDING, FAILED);
-    const answer = (text: string) => {
-      const bytes = encoder.encode(text);
+    const answer = (bytes: Uint8Array) => {
       if (bytes.length > reply.length) {
         const shared = reply.buffer as GrowableShared;
         try {
@@ -134,8 +138,8 @@ export function blockingReplyWorker(root: object = globalThis): void {
       Atomics.compareExchange(cells, STATE, PENDING, ANSWERED);
     };
     setup.port.onmessage = (message) => {
-      const data = message.data as string | { connected?: true; closed?: true } | null;
-      if (typeof data === 'string') answer(data);
+      const data = message.data as ArrayBuffer | { connected?: true; closed?: true } | null;
+      if (data instanceof ArrayBuffer) answer(new Uint8Array(data));
       else if (data && data.connected) Atomics.store(cells, CONNECTED, 1);
       else {
         if (data && data.closed) Atomics.store(cells, CONNECTED, 0);
@@ -203,8 +207,9 @@ export function installBridge(config: BridgeScriptConfig, root: object = globalT
     return request.responseText;
   };
 
-  // The faster way for blocking calls: the page posts the message to the socket worker and waits on
-  // memory shared with the reply worker until that has written the host's answer. Only a page that
+  // The faster way for blocking calls: the page posts the message's UTF-8 bytes to the socket worker
+  // (by transfer) and waits on memory shared with the reply worker until that has written the
+  // host's answer. Only a page that
   // may share memory (cross-origin isolated) has it; until the socket is connected, and once it
   // closed, the synchronous request serves.
   const STATE = 0;
@@ -237,20 +242,61 @@ export function installBridge(config: BridgeScriptConfig, root: object = globalT
       ]);
       const { port } = new SocketWorker(scriptAddress(socketWorkerScript));
       port.postMessage({ url: socketUrl, replies: channel.port2 }, [channel.port2]);
-      return { control, reply, port, clock, decoder: new TextDecoder(), usable: true };
+      return {
+        control,
+        reply,
+        port,
+        clock,
+        encoder: new TextEncoder(),
+        decoder: new TextDecoder(),
+        scratch: new Uint8Array(REPLY_START_BYTES),
+        usable: true,
+      };
     } catch {
       return null;
     }
   };
   const socketCalls = startSocketCalls();
 
+  /**
+   * The message of `parts` (joined by line breaks) as UTF-8 bytes of its own. The parts are encoded
+   * one after the other into a buffer kept from call to call, which grows to the largest message
+   * yet, so no joined text is built and only the exact bytes are copied out.
+   */
+  const encodeMessage = (calls: NonNullable<typeof socketCalls>, parts: readonly string[]): Uint8Array => {
+    let length = 0;
+    const room = (needed: number) => {
+      if (calls.scratch.length >= needed) return;
+      const wider = new Uint8Array(Math.max(needed, calls.scratch.length * 2));
+      wider.set(calls.scratch.subarray(0, length));
+      calls.scratch = wider;
+    };
+    parts.forEach((part, index) => {
+      if (index > 0) {
+        room(length + 1);
+        calls.scratch[length++] = 0x0a;
+      }
+      let rest = part;
+      for (;;) {
+        const done = calls.encoder.encodeInto(rest, calls.scratch.subarray(length));
+        length += done.written;
+        if (done.read >= rest.length) break;
+        rest = rest.slice(done.read);
+        // At most three bytes for each UTF-16 unit left: one widening always suffices.
+        room(length + rest.length * 3);
+      }
+    });
+    return calls.scratch.slice(0, length);
+  };
+
   /** The host's answer over the worker's socket; null when the socket cannot carry this call. */
-  const sendOverSocket = (message: string): string | null => {
+  const sendOverSocket = (parts: readonly string[]): string | null => {
     if (!socketCalls || !socketCalls.usable) return null;
     const { control, clock } = socketCalls;
     if (Atomics.load(control, CONNECTED) !== 1) return null;
+    const bytes = encodeMessage(socketCalls, parts);
     Atomics.store(control, STATE, PENDING);
-    socketCalls.port.postMessage(message);
+    socketCalls.port.postMessage(bytes, [bytes.buffer]);
     const deadline = clock.now() + SOCKET_CALL_TIMEOUT_MS;
     let state = Atomics.load(control, STATE);
     // The page's thread cannot sleep on the cell, so it watches it, as a synchronous request would
@@ -318,8 +364,8 @@ export function installBridge(config: BridgeScriptConfig, root: object = globalT
                   valueFollows: true,
                 },
           );
-          const message = record === null ? header : `${header}\n${String(record.value)}`;
-          const reply = JSON.parse(sendOverSocket(message) ?? sendAsRequest(message)) as {
+          const parts = record === null ? [header] : [header, String(record.value)];
+          const reply = JSON.parse(sendOverSocket(parts) ?? sendAsRequest(parts.join('\n'))) as {
             value?: unknown;
           } | null;
           return reply === null || typeof reply !== 'object' || reply.value === undefined

@@ -5,6 +5,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
@@ -184,10 +185,45 @@ describe('bridge in Chromium', () => {
       const bridge = window.dadovoVodev!;
       const wrote = bridge.setAppStorageItem('pelora-funds.socket-key', '套接字');
       const read = bridge.getAppStorageItem('pelora-funds.socket-key');
+      // A record the size of a large dashboard cache, of one-, three- and four-byte characters.
+      const record = JSON.stringify({
+        funds: Array.from({ length: 4000 }, (_, i) => ({ 名称: `基金${i}😀`, v: i })),
+      });
+      const wroteRecord = bridge.setAppStorageItem('pelora-funds.socket-record', record);
+      const sameRecord = bridge.getAppStorageItem('pelora-funds.socket-record') === record;
       XMLHttpRequest.prototype.send = send;
-      return { isolated: crossOriginIsolated, wrote, read, requests };
+      return {
+        isolated: crossOriginIsolated,
+        wrote,
+        read,
+        wroteRecord,
+        sameRecord,
+        size: record.length,
+        requests,
+      };
     });
-    expect(answers).toEqual({ isolated: true, wrote: true, read: '套接字', requests: 0 });
+    expect(answers).toMatchObject({
+      isolated: true,
+      wrote: true,
+      read: '套接字',
+      wroteRecord: true,
+      sameRecord: true,
+      requests: 0,
+    });
+    expect(answers.size).toBeGreaterThan(100_000);
+    // The store holds it as text, the same as any other write.
+    const stored = new Database(path.join(harness.userData, 'pelora-funds.sqlite'), { readonly: true });
+    try {
+      expect(
+        stored
+          .prepare(
+            "SELECT typeof(value) AS type, length(value) AS size FROM kv_store WHERE key = 'pelora-funds.socket-record'",
+          )
+          .get(),
+      ).toEqual({ type: 'text', size: answers.size - 4000 });
+    } finally {
+      stored.close();
+    }
 
     const socketUrl = (await endpointUrl()).replace(/^http:/, 'ws:');
     const status = (origin: string) =>

@@ -39,7 +39,8 @@ describe('blocking-call endpoint', () => {
 
   beforeAll(async () => {
     server = await startBlockingCallServer();
-    server.register(1, [APP], (body, origin) => {
+    server.register(1, [APP], (bytes, origin) => {
+      const body = bytes.toString('utf8');
       seen.push({ body, origin });
       if (body === 'throw') throw new Error('handler failed');
       if (body === 'undefined') return undefined;
@@ -124,10 +125,13 @@ function connect(url: string, origin?: string): Promise<WebSocket | number> {
   });
 }
 
+/** Sends one message as the helper worker does (its UTF-8 bytes); resolves with the reply's text. */
 function exchange(socket: WebSocket, text: string): Promise<string> {
-  return new Promise((resolve) => {
-    socket.once('message', (data: Buffer) => resolve(data.toString('utf8')));
-    socket.send(text);
+  return new Promise((resolve, reject) => {
+    socket.once('message', (data: Buffer, isBinary: boolean) =>
+      isBinary ? resolve(data.toString('utf8')) : reject(new Error('text reply')),
+    );
+    socket.send(Buffer.from(text));
   });
 }
 
@@ -141,7 +145,9 @@ describe('blocking-call socket of the helper worker', () => {
 
   beforeAll(async () => {
     server = await startBlockingCallServer();
-    server.register(1, [APP], (body) => {
+    server.register(1, [APP], (bytes) => {
+      expect(Buffer.isBuffer(bytes)).toBe(true);
+      const body = bytes.toString('utf8');
       seen.push(body);
       if (body === 'throw') throw new Error('handler failed');
       return { echoed: body };
@@ -171,11 +177,11 @@ describe('blocking-call socket of the helper worker', () => {
     expect(seen.length).toBe(before);
   });
 
-  it('closes on a binary message without running the handler', async () => {
+  it('closes on a text message without running the handler', async () => {
     const socket = (await connect(server.socketUrlFor(1), APP)) as WebSocket;
     const before = seen.length;
     const code = closed(socket);
-    socket.send(Buffer.from('binary'));
+    socket.send('text');
     expect(await code).toBe(1008);
     expect(seen.length).toBe(before);
   });

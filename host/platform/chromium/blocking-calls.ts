@@ -1,8 +1,10 @@
 // The blocking bridge calls' own endpoint: a small HTTP server on the loopback address with a port
 // the system picks, answered at once by the bridge host. The page reaches it two ways, and blocks
 // until the host answers either way: a synchronous request, or (once its helper workers are
-// connected) a message over their WebSocket while the page waits on memory it shares with them. The socket is the fast way: no request of the browser is made, reported or kept per
-// call. Only pages of the allowed origins may call (the Origin header, which scripts cannot set)
+// connected) a binary message over their WebSocket while the page waits on memory it shares with
+// them. The socket is the fast way: no request of the browser is made, reported or kept per call,
+// and the message's bytes reach the handler as they came, never decoded into text and encoded
+// again on the way. Only pages of the allowed origins may call (the Origin header, which scripts cannot set)
 // and every message must carry the per-launch token, which the bridge host checks; another local
 // process knows neither the token nor a page origin.
 import http from 'node:http';
@@ -14,8 +16,8 @@ export const BLOCKING_CALL_PATH = '/__dadovovodev/bridge-sync/';
 /** A blocking message larger than this is refused before it is read whole. */
 export const BLOCKING_CALL_MAX_BYTES = 64 * 1024 * 1024;
 
-/** What one window answers to a blocking message: the reply's value. */
-export type BlockingCallHandler = (body: string, origin: string) => unknown;
+/** What one window answers to a blocking message (its bytes, as sent): the reply's value. */
+export type BlockingCallHandler = (body: Buffer, origin: string) => unknown;
 
 export interface BlockingCallServer {
   /** `http://127.0.0.1:{port}`: the origin pages call and their CSP must allow. */
@@ -53,7 +55,7 @@ export function windowIdOfPath(url: string | undefined): number | null {
 }
 
 /** The reply text of one message: the handler's value, null when it throws or answers nothing. */
-function replyTo(registration: Registration, body: string, origin: string): string {
+function replyTo(registration: Registration, body: Buffer, origin: string): string {
   let value: unknown;
   try {
     value = registration.handler(body, origin);
@@ -111,7 +113,7 @@ export async function startBlockingCallServer(): Promise<BlockingCallServer> {
       chunks.push(chunk);
     });
     request.on('end', () => {
-      const body = replyTo(registration, Buffer.concat(chunks).toString('utf8'), origin);
+      const body = replyTo(registration, Buffer.concat(chunks), origin);
       response.writeHead(200, {
         ...REPLY_HEADERS,
         'access-control-allow-origin': origin,
@@ -124,8 +126,12 @@ export async function startBlockingCallServer(): Promise<BlockingCallServer> {
   // Keep-alive connections between calls are the page's; none outlives the server.
   server.keepAliveTimeout = 60_000;
 
-  // One socket per page: each text message is one blocking message, answered in order with its
-  // reply text. A socket ends when its window's page is gone.
+  // One socket per page: each binary message is one blocking message, answered in order with its
+  // reply text's bytes, also as a binary message (the helper worker copies them into the page's
+  // shared memory as they are). A socket ends when its window's page is gone.
+  // The page's frames arrive masked, as every client's must; the socket library unmasks them with
+  // its native helper where the optional `bufferutil` package is installed (a fraction of a
+  // millisecond less per large record), else in JavaScript.
   const sockets = new WebSocketServer({
     noServer: true,
     maxPayload: BLOCKING_CALL_MAX_BYTES,
@@ -144,11 +150,11 @@ export async function startBlockingCallServer(): Promise<BlockingCallServer> {
       socketsOf.set(windowId, open.add(socket));
       socket.on('message', (data, isBinary) => {
         // The registration may have been replaced or removed since the socket opened.
-        if (isBinary || windows.get(windowId) !== registration) {
+        if (!isBinary || windows.get(windowId) !== registration) {
           socket.close(1008);
           return;
         }
-        socket.send(replyTo(registration, rawText(data), origin));
+        socket.send(Buffer.from(replyTo(registration, messageBytes(data), origin)), { binary: true });
       });
       socket.on('close', () => open.delete(socket));
       socket.on('error', () => undefined);
@@ -191,10 +197,10 @@ export async function startBlockingCallServer(): Promise<BlockingCallServer> {
   };
 }
 
-/** A socket message's text, whatever form the socket library hands it in. */
-function rawText(data: Buffer | ArrayBuffer | Buffer[]): string {
-  if (Array.isArray(data)) return Buffer.concat(data).toString('utf8');
-  return (Buffer.isBuffer(data) ? data : Buffer.from(data)).toString('utf8');
+/** A socket message's bytes, whatever form the socket library hands them in. */
+function messageBytes(data: Buffer | ArrayBuffer | Buffer[]): Buffer {
+  if (Array.isArray(data)) return Buffer.concat(data);
+  return Buffer.isBuffer(data) ? data : Buffer.from(data);
 }
 
 /** The CSP text with `source` added to one directive (added as `'self'` and the source when absent). */

@@ -13,19 +13,31 @@ import type { BlockingCallServer } from './blocking-calls.js';
 export const INVOKE_BINDING = '__dadovoVodevInvoke';
 export const PUSH_RECEIVER = '__dadovoVodevPush';
 
+const NEWLINE = 0x0a;
+
 /**
- * The blocking call's message: a JSON header line, followed by the text of the payload's `value`
- * where the header says so. A body that does not parse names no channel.
+ * The blocking call's message, as its UTF-8 bytes: a JSON header line, followed by the payload's
+ * `value` where the header says so. That value stays the bytes it came as (the store writes them
+ * as its text without decoding them first); JSON text holds no raw line break, so the first one
+ * ends the header. A body that does not parse names no channel.
  */
-export function readSyncMessage(body: string | null): { channel: string; payload: unknown; token?: string } {
-  const text = body ?? '{}';
-  const split = text.indexOf('\n');
+export function readSyncMessage(body: Uint8Array | null): {
+  channel: string;
+  payload: unknown;
+  token?: string;
+} {
+  const bytes =
+    body === null ? Buffer.from('{}') : Buffer.from(body.buffer, body.byteOffset, body.byteLength);
+  const split = bytes.indexOf(NEWLINE);
   try {
-    const data = JSON.parse(split < 0 ? text : text.slice(0, split)) as Record<string, unknown>;
+    const data = JSON.parse(bytes.toString('utf8', 0, split < 0 ? bytes.length : split)) as Record<
+      string,
+      unknown
+    >;
     const channel = typeof data.channel === 'string' ? data.channel : '';
     let payload = data.payload;
     if (data.valueFollows === true && split >= 0 && payload !== null && typeof payload === 'object')
-      payload = { ...(payload as Record<string, unknown>), value: text.slice(split + 1) };
+      payload = { ...(payload as Record<string, unknown>), value: bytes.subarray(split + 1) };
     return typeof data.token === 'string' ? { channel, payload, token: data.token } : { channel, payload };
   } catch {
     return { channel: '', payload: null };

@@ -93,19 +93,36 @@ describe('window helpers', () => {
     ['{"channel":"x","token":7}', { channel: 'x', payload: undefined }],
     [
       '{"channel":"setAppStorageItem","payload":{"key":"k"},"token":"t","valueFollows":true}\n{"a":"多行\n文本"}',
-      { channel: 'setAppStorageItem', payload: { key: 'k', value: '{"a":"多行\n文本"}' }, token: 't' },
+      {
+        channel: 'setAppStorageItem',
+        payload: { key: 'k', value: Buffer.from('{"a":"多行\n文本"}') },
+        token: 't',
+      },
     ],
     [
       '{"channel":"setAppStorageItem","payload":{"key":"k"},"valueFollows":true}\n',
-      { channel: 'setAppStorageItem', payload: { key: 'k', value: '' } },
+      { channel: 'setAppStorageItem', payload: { key: 'k', value: Buffer.alloc(0) } },
     ],
     [
       '{"channel":"setAppStorageItem","payload":{"key":"k"}}\nignored',
       { channel: 'setAppStorageItem', payload: { key: 'k' } },
     ],
     ['{"channel":"x","payload":"k","valueFollows":true}\nv', { channel: 'x', payload: 'k' }],
+    ['{"channel":"x","payload":"\u00ff"}', { channel: 'x', payload: 'ÿ' }],
   ])('blocking message %j', (body, message) => {
-    expect(readSyncMessage(body)).toEqual(message);
+    expect(readSyncMessage(body === null ? null : Buffer.from(body))).toEqual(message);
+  });
+
+  it('reads a message from a view into a larger buffer by its own bytes, the value still bytes', () => {
+    const whole = Buffer.from(
+      'xx{"channel":"setAppStorageItem","payload":{"key":"k"},"valueFollows":true}\n值yy',
+    );
+    const view = new Uint8Array(whole.buffer, whole.byteOffset + 2, whole.length - 4);
+    const message = readSyncMessage(view);
+    expect(message.channel).toBe('setAppStorageItem');
+    const { value } = message.payload as { value: Uint8Array };
+    expect(value).toBeInstanceOf(Uint8Array);
+    expect(Buffer.from(value).toString('utf8')).toBe('值');
   });
 });
 
