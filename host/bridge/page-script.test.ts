@@ -209,6 +209,8 @@ class StandInSocket {
   readyState = 0;
   binaryType = 'blob';
   sent: string[] = [];
+  /** How each message went: as text or as bytes. */
+  kinds: ('text' | 'bytes')[] = [];
   onopen: (() => void) | null = null;
   onmessage: ((event: { data: unknown }) => void) | null = null;
   onclose: (() => void) | null = null;
@@ -219,9 +221,13 @@ class StandInSocket {
     this.readyState = 1;
     this.onopen?.();
   }
-  send(bytes: unknown) {
-    expect(bytes).toBeInstanceOf(Uint8Array);
-    const text = new TextDecoder('utf-8', { fatal: true }).decode(bytes as Uint8Array);
+  send(message: unknown) {
+    if (typeof message !== 'string') expect(message).toBeInstanceOf(Uint8Array);
+    const text =
+      typeof message === 'string'
+        ? message
+        : new TextDecoder('utf-8', { fatal: true }).decode(message as Uint8Array);
+    this.kinds.push(typeof message === 'string' ? 'text' : 'bytes');
     this.sent.push(text);
     const answer = StandInSocket.reply(text);
     if (answer === 'close') {
@@ -363,7 +369,7 @@ describe('blocking calls over the helper workers', () => {
     );
   });
 
-  it('send each message as exactly its UTF-8 bytes, however long, before and after a larger one', () => {
+  it('send each message whole, a short one as text and a long one as exactly its UTF-8 bytes, before and after a larger one', () => {
     StandInSocket.reply = () => JSON.stringify({ value: true });
     const bridge = installIsolated();
     const socket = StandInSocket.last!;
@@ -374,16 +380,18 @@ describe('blocking calls over the helper workers', () => {
       token: 'tok',
       valueFollows: true,
     });
-    // Texts longer than the kept buffer, with characters of one to four bytes and a lone surrogate.
+    // Texts longer than the kept buffer, with characters of one to four bytes and a lone surrogate
+    // (which bytes carry as the replacement character, as a socket's text would).
     const values = [
       '短',
       `{"名":"${'基金'.repeat(60_000)}","a":"${'x'.repeat(70_000)}"}`,
       '😀'.repeat(40_000),
-      'a\ud800b',
+      `${'a'.repeat(3000)}\ud800b`,
       '',
     ];
     for (const value of values) expect(bridge.setAppStorageItem!('k', value)).toBe(true);
     expect(socket.sent).toEqual(values.map((value) => `${header}\n${value.replace('\ud800', '\ufffd')}`));
+    expect(socket.kinds).toEqual(['text', 'bytes', 'bytes', 'bytes', 'text']);
   });
 
   it('hand a call to the request when the socket closes under it, and stay there', () => {

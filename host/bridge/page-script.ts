@@ -47,7 +47,7 @@ interface SocketWorkerScope {
   WebSocket: new (url: string) => {
     readonly readyState: number;
     binaryType: string;
-    send(bytes: Uint8Array): void;
+    send(message: string | Uint8Array): void;
     onopen: (() => void) | null;
     onmessage: ((event: { data: unknown }) => void) | null;
     onclose: (() => void) | null;
@@ -61,9 +61,9 @@ interface ReplyWorkerScope {
 
 /**
  * The socket worker of blocking calls, sent to the page as source text like the bridge builder.
- * It holds the WebSocket to the host: each message the page posts (its UTF-8 bytes) goes out as
- * one binary message, and each answer's bytes (or the socket's state) go on to the reply worker;
- * bytes are handed on by transfer, never decoded or copied into text here. It is a shared worker, which the
+ * It holds the WebSocket to the host: each message the page posts (a short text, or a long one's
+ * UTF-8 bytes) goes out as one message, and each answer's bytes (or the socket's state) go on to
+ * the reply worker; bytes are handed on by transfer, never decoded or copied into text here. It is a shared worker, which the
  * driver of the browser does not watch, so no message is reported to the host a second time.
  * `root` is the worker's global scope.
  */
@@ -76,8 +76,8 @@ export function blockingSocketWorker(root: object = globalThis): void {
     let replies: PortLike | null = null;
     page.onmessage = (message) => {
       const data = message.data;
-      if (ArrayBuffer.isView(data)) {
-        if (socket && socket.readyState === 1) socket.send(data as Uint8Array);
+      if (typeof data === 'string' || ArrayBuffer.isView(data)) {
+        if (socket && socket.readyState === 1) socket.send(data as string | Uint8Array);
         else replies?.postMessage({ failed: true });
         return;
       }
@@ -207,8 +207,8 @@ export function installBridge(config: BridgeScriptConfig, root: object = globalT
     return request.responseText;
   };
 
-  // The faster way for blocking calls: the page posts the message's UTF-8 bytes to the socket worker
-  // (by transfer) and waits on memory shared with the reply worker until that has written the
+  // The faster way for blocking calls: the page posts the message (a long one as its UTF-8 bytes,
+  // by transfer) to the socket worker and waits on memory shared with the reply worker until that has written the
   // host's answer. Only a page that
   // may share memory (cross-origin isolated) has it; until the socket is connected, and once it
   // closed, the synchronous request serves.
@@ -219,6 +219,11 @@ export function installBridge(config: BridgeScriptConfig, root: object = globalT
   const PENDING = 1;
   const ANSWERED = 2;
   const ABANDONED = 4;
+  /**
+   * A message shorter than this (in UTF-16 units) is posted as text: for the short messages of
+   * most calls that is cheaper than encoding and transferring bytes; longer ones go as bytes.
+   */
+  const SOCKET_TEXT_MAX_LENGTH = 2048;
   /** A call the host has not answered in this time fails, and the socket is not used again. */
   const SOCKET_CALL_TIMEOUT_MS = 10_000;
   const REPLY_START_BYTES = 64 * 1024;
@@ -294,9 +299,11 @@ export function installBridge(config: BridgeScriptConfig, root: object = globalT
     if (!socketCalls || !socketCalls.usable) return null;
     const { control, clock } = socketCalls;
     if (Atomics.load(control, CONNECTED) !== 1) return null;
-    const bytes = encodeMessage(socketCalls, parts);
+    const length = parts.reduce((sum, part) => sum + part.length + 1, 0);
+    const bytes = length > SOCKET_TEXT_MAX_LENGTH ? encodeMessage(socketCalls, parts) : null;
     Atomics.store(control, STATE, PENDING);
-    socketCalls.port.postMessage(bytes, [bytes.buffer]);
+    if (bytes) socketCalls.port.postMessage(bytes, [bytes.buffer]);
+    else socketCalls.port.postMessage(parts.join('\n'));
     const deadline = clock.now() + SOCKET_CALL_TIMEOUT_MS;
     let state = Atomics.load(control, STATE);
     // The page's thread cannot sleep on the cell, so it watches it, as a synchronous request would

@@ -125,13 +125,16 @@ function connect(url: string, origin?: string): Promise<WebSocket | number> {
   });
 }
 
-/** Sends one message as the helper worker does (its UTF-8 bytes); resolves with the reply's text. */
-function exchange(socket: WebSocket, text: string): Promise<string> {
+/**
+ * Sends one message as the helper worker does, as its UTF-8 bytes or (a short one) as text;
+ * resolves with the reply's text, which always comes as bytes.
+ */
+function exchange(socket: WebSocket, text: string, as: 'bytes' | 'text' = 'bytes'): Promise<string> {
   return new Promise((resolve, reject) => {
     socket.once('message', (data: Buffer, isBinary: boolean) =>
       isBinary ? resolve(data.toString('utf8')) : reject(new Error('text reply')),
     );
-    socket.send(Buffer.from(text));
+    socket.send(as === 'bytes' ? Buffer.from(text) : text);
   });
 }
 
@@ -161,6 +164,9 @@ describe('blocking-call socket of the helper worker', () => {
     );
     const socket = (await connect(server.socketUrlFor(1), APP)) as WebSocket;
     expect(JSON.parse(await exchange(socket, 'hello 你好'))).toEqual({ value: { echoed: 'hello 你好' } });
+    expect(JSON.parse(await exchange(socket, 'text 文本', 'text'))).toEqual({
+      value: { echoed: 'text 文本' },
+    });
     expect(JSON.parse(await exchange(socket, 'throw'))).toEqual({ value: null });
     const big = 'x'.repeat(300 * 1024);
     expect(JSON.parse(await exchange(socket, big))).toEqual({ value: { echoed: big } });
@@ -177,13 +183,15 @@ describe('blocking-call socket of the helper worker', () => {
     expect(seen.length).toBe(before);
   });
 
-  it('closes on a text message without running the handler', async () => {
-    const socket = (await connect(server.socketUrlFor(1), APP)) as WebSocket;
-    const before = seen.length;
+  it('closes a socket whose window was registered anew without running either handler', async () => {
+    const handled: string[] = [];
+    server.register(8, [APP], () => handled.push('old'));
+    const socket = (await connect(server.socketUrlFor(8), APP)) as WebSocket;
+    server.register(8, [APP], () => handled.push('new'));
     const code = closed(socket);
-    socket.send('text');
+    socket.send(Buffer.from('x'));
     expect(await code).toBe(1008);
-    expect(seen.length).toBe(before);
+    expect(handled).toEqual([]);
   });
 
   it('ends the sockets of a window once its page is gone', async () => {

@@ -1,10 +1,10 @@
 // The blocking bridge calls' own endpoint: a small HTTP server on the loopback address with a port
 // the system picks, answered at once by the bridge host. The page reaches it two ways, and blocks
 // until the host answers either way: a synchronous request, or (once its helper workers are
-// connected) a binary message over their WebSocket while the page waits on memory it shares with
-// them. The socket is the fast way: no request of the browser is made, reported or kept per call,
-// and the message's bytes reach the handler as they came, never decoded into text and encoded
-// again on the way. Only pages of the allowed origins may call (the Origin header, which scripts cannot set)
+// connected) a message over their WebSocket while the page waits on memory it shares with them.
+// The socket is the fast way: no request of the browser is made, reported or kept per call, and a
+// message's bytes reach the handler as they came, never decoded into text and encoded again on the
+// way. Only pages of the allowed origins may call (the Origin header, which scripts cannot set)
 // and every message must carry the per-launch token, which the bridge host checks; another local
 // process knows neither the token nor a page origin.
 import http from 'node:http';
@@ -126,9 +126,10 @@ export async function startBlockingCallServer(): Promise<BlockingCallServer> {
   // Keep-alive connections between calls are the page's; none outlives the server.
   server.keepAliveTimeout = 60_000;
 
-  // One socket per page: each binary message is one blocking message, answered in order with its
-  // reply text's bytes, also as a binary message (the helper worker copies them into the page's
-  // shared memory as they are). A socket ends when its window's page is gone.
+  // One socket per page: each message, text or binary, is one blocking message handled by its UTF-8
+  // bytes (the socket library has checked a text message's), answered in order with the reply
+  // text's bytes as a binary message (the helper worker copies them into the page's shared memory
+  // as they are). A socket ends when its window's page is gone.
   // The page's frames arrive masked, as every client's must; the socket library unmasks them with
   // its native helper where the optional `bufferutil` package is installed (a fraction of a
   // millisecond less per large record), else in JavaScript.
@@ -148,9 +149,9 @@ export async function startBlockingCallServer(): Promise<BlockingCallServer> {
       const { registration, origin, windowId } = caller;
       const open = socketsOf.get(windowId) ?? new Set<WebSocket>();
       socketsOf.set(windowId, open.add(socket));
-      socket.on('message', (data, isBinary) => {
+      socket.on('message', (data) => {
         // The registration may have been replaced or removed since the socket opened.
-        if (!isBinary || windows.get(windowId) !== registration) {
+        if (windows.get(windowId) !== registration) {
           socket.close(1008);
           return;
         }
