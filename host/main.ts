@@ -1,11 +1,9 @@
-// The host's entry: the real platform over the installed Chromium, then the fixed start-up. The
-// start-up's own modules load while the browser launches.
+// The host's entry: the real platform over the installed Chromium, then the fixed start-up. In a
+// packaged run the main window's browser is already starting before the rest of the host loads.
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { readDevServerUrl } from './lifecycle/dev-server.js';
-import { logger } from './logger.js';
-import { createChromiumPlatform } from './platform/chromium/index.js';
+import { startEarly } from './platform/chromium/early-start.js';
 
 const HOST_DIR = path.dirname(fileURLToPath(import.meta.url));
 /** Packaged: running from the built output that `npm start` runs (dist/host), not from source. */
@@ -34,6 +32,16 @@ function readPackageInfo(): PackageInfo {
 }
 
 const info = readPackageInfo();
+// A packaged run keeps its user-data folder as it is, so once this is the one instance its browser
+// starts and the driver loads, before the host's own modules load (each takes about as long as the
+// browser's start). The start-up then finds the browser launching (or launched) when it gets
+// ready, and handles a failure of either step itself.
+const early = IS_PACKAGED ? await startEarly(info.name) : null;
+const [{ readDevServerUrl }, { logger }, { createChromiumPlatform }] = await Promise.all([
+  import('./lifecycle/dev-server.js'),
+  import('./logger.js'),
+  import('./platform/chromium/index.js'),
+]);
 const devServerUrl = readDevServerUrl(process.env, IS_PACKAGED);
 const platform = createChromiumPlatform({
   logger,
@@ -43,12 +51,10 @@ const platform = createChromiumPlatform({
   // Developer tools only where asked for, in an unpackaged run.
   devtools: !IS_PACKAGED && process.env.PELORA_DEVTOOLS?.trim() === '1',
   bridgeOrigins: devServerUrl ? [new URL(devServerUrl).origin] : [],
+  early,
 });
 
-// A packaged run keeps its user-data folder as it is, so the browser can start launching as soon as
-// this is the one instance, before the start-up's own modules load; the start-up then finds it
-// launching (or launched) when it gets ready, and handles a failure of either step itself.
-if (IS_PACKAGED) {
+if (early) {
   const acquired = await platform.app.requestSingleInstanceLock().catch(() => false);
   if (acquired) platform.app.whenReady().catch(() => undefined);
 }

@@ -27,7 +27,17 @@ import { launchWithPrestarted, prestartBrowser } from './prestarted-browser.js';
 import { resolvePlatformPaths } from './paths.js';
 import { startBlockingCallServer, type BlockingCallServer } from './blocking-calls.js';
 import { createChromiumShell } from './shell.js';
-import { acquireInstanceLock, type InstanceLock } from './single-instance.js';
+import type { InstanceLock } from './single-instance.js';
+import {
+  CODE_CACHE_FOLDER,
+  MAIN_WINDOW_START,
+  PROFILE_FOLDER,
+  RELAUNCH_ENV,
+  RELAUNCH_WAIT_MS,
+  requestInstanceLock,
+  type EarlyStart,
+  type InstanceLockRequest,
+} from './early-start.js';
 import {
   browserLaunchOptions,
   checkProfileLock,
@@ -36,30 +46,16 @@ import {
   ROOT_SANDBOX_WARNING,
   type WindowBounds,
 } from './launch-policy.js';
-import {
-  OFF_SCREEN,
-  createChromiumWindow,
-  platformMessage,
-  routedAddresses,
-  type ChromiumWindow,
-} from './window.js';
+import { createChromiumWindow, platformMessage, routedAddresses, type ChromiumWindow } from './window.js';
 
 export { findChromiumExecutable } from './executable.js';
+export { RELAUNCH_ENV, RELAUNCH_WAIT_MS } from './early-start.js';
 export { createShellFetch } from './network.js';
 
-const PROFILE_FOLDER = 'browser-profile';
-/** Where the driver's compiled code is kept between starts. */
-const CODE_CACHE_FOLDER = 'code-cache';
 const MAIN_PARTITION = 'main';
-/** A relaunched host waits this long for the old one to let go of the lock and the profile. */
-export const RELAUNCH_WAIT_MS = 15000;
-export const RELAUNCH_ENV = 'DADOVOVODEV_RELAUNCHED';
 const LAUNCH_RETRY_MS = 500;
 /** Time the browser stays up after an orderly quit begins, well inside the force-quit timer. */
 const QUIT_REPLY_GRACE_MS = 150;
-
-/** The main window's size, which its browser starts with. */
-const MAIN_WINDOW_SIZE = { width: 1050, height: 680 };
 
 interface AppBrowser {
   context: BrowserContext;
@@ -83,6 +79,8 @@ export interface ChromiumPlatformOptions {
   /** Windows may open their developer tools (unpackaged runs). */
   devtools?: boolean;
   hiddenPages?: HiddenPages;
+  /** What the entry already started: the single-instance request and the main window's browser. */
+  early?: EarlyStart | null;
   network?: Platform['net'];
   /** Ends the process; `process.exit` by default. */
   exitProcess?: (code: number) => void;
@@ -160,6 +158,29 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Platfo
     });
   };
 
+  let earlyBrowser = options.early?.browser ?? null;
+  /** The browser the entry started, for the main window's first launch only. */
+  const takeEarlyBrowser = (partition: string) => {
+    if (partition !== MAIN_PARTITION) return null;
+    const browser = earlyBrowser;
+    earlyBrowser = null;
+    return browser;
+  };
+
+  /** The lock request's events go to this platform; its answer is whether this is the one instance. */
+  const takeLock = (request: InstanceLockRequest) => {
+    request.onSecondInstance = () => emit('second-instance');
+    return request.acquired.then((acquired) => {
+      if (request.foreignListener !== null) {
+        logger.warn(
+          `Another program listens on the instance socket ${request.foreignListener}; starting without the single-instance hand-over`,
+        );
+      }
+      lock = acquired;
+      return acquired !== null;
+    });
+  };
+
   let warnedAboutRoot = false;
   const warnOnceAsRoot = () => {
     if (warnedAboutRoot || !isRootProcess()) return;
@@ -194,8 +215,9 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Platfo
     let context: BrowserContext;
     // A profile of another computer never frees itself: no waiting for it.
     checkProfileLock(profile.dir);
-    // The first attempt's browser starts before the driver loads, and the driver takes it over.
-    let prestarted = prestartBrowser(executablePath, launchOptions.args ?? []);
+    // The first attempt's browser starts before the driver loads (for the main window, it may
+    // already be running since the entry), and the driver takes it over.
+    let prestarted = takeEarlyBrowser(partition) ?? prestartBrowser(executablePath, launchOptions.args ?? []);
     for (;;) {
       try {
         const launch = () =>
@@ -358,24 +380,11 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Platfo
     },
     whenReady: async () => {
       // The main window's browser starts first (off screen, at the main window's size).
-      await browserFor(
-        MAIN_PARTITION,
-        { left: OFF_SCREEN, top: OFF_SCREEN, width: MAIN_WINDOW_SIZE.width, height: MAIN_WINDOW_SIZE.height },
-        true,
-      );
+      await browserFor(MAIN_PARTITION, MAIN_WINDOW_START, true);
     },
     // Asked once per process: the entry asks early (to launch the browser at once), the start-up again.
     requestSingleInstanceLock: () =>
-      (lockRequest ??= acquireInstanceLock(paths.userData, () => emit('second-instance'), {
-        waitMs: relaunched ? RELAUNCH_WAIT_MS : 0,
-        onForeignListener: (socketPath) =>
-          logger.warn(
-            `Another program listens on the instance socket ${socketPath}; starting without the single-instance hand-over`,
-          ),
-      }).then((acquired) => {
-        lock = acquired;
-        return acquired !== null;
-      })),
+      (lockRequest ??= takeLock(options.early?.lock ?? requestInstanceLock(paths.userData, relaunched))),
     on: (event, handler) => appEvents.on(event, handler),
     quit: () => {
       if (quitting) return;

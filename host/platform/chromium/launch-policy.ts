@@ -13,6 +13,9 @@ export const BROWSER_LAUNCH_TIMEOUT_MS = 15_000;
 export const ROOT_SANDBOX_WARNING =
   'Running as root: Chromium cannot use its sandbox, so every browser of the app runs without it';
 
+/** A window placed here is off every screen: the main window waits there until its page is ready. */
+export const OFF_SCREEN = -32000;
+
 export interface WindowBounds {
   left: number;
   top: number;

@@ -17,9 +17,8 @@ import { SERVED_ORIGIN, toSchemeUrl, toServedUrl } from './app-origin.js';
 import { exposeBridge, PUSH_RECEIVER } from './bridge-exposure.js';
 import { allowSource, type BlockingCallServer } from './blocking-calls.js';
 import { saveIntoDownloads } from './downloads.js';
-import type { WindowBounds } from './launch-policy.js';
+import { OFF_SCREEN, type WindowBounds } from './launch-policy.js';
 
-export const OFF_SCREEN = -32000;
 const RESIZE_BINDING = '__dadovoVodevResized';
 /** Fixed text: reports the top frame's resizes (after they settle) to the host. */
 const RESIZE_SCRIPT = `(() => {
