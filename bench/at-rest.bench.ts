@@ -22,7 +22,7 @@ import { readRecordedAt, REPLAY_META_FILE } from '../host/net/replay/clock.js';
 import { REPLAY_DIR_SETTING } from '../host/net/replay/network-fetch.js';
 import { UPSTREAM_FIXTURES, type Harness } from '../test/e2e/harness.js';
 import { ensureDisplay, hasPrograms } from './display.js';
-import { cpuBetween, cpuBetweenByKind, NOT_THE_APP, readProcessTree } from './process-tree.js';
+import { cpuBetween, cpuBetweenByKind, ENDED_ROLE, NOT_THE_APP, readProcessTree } from './process-tree.js';
 import { startScriptedFundApp } from './scripted-fund-app.js';
 import type { Benchmark, BenchMeasure } from './run.js';
 
@@ -301,7 +301,7 @@ function samplerReading(pick: (reading: RestReading) => number, unit: string): (
   };
 }
 
-const PROCESS_KINDS = ['host', 'browser', 'renderer', 'gpu-process', 'utility', 'zygote'];
+const PROCESS_KINDS = ['host', 'browser', 'renderer', 'gpu-process', 'utility', 'zygote', ENDED_ROLE];
 
 const AGAINST = `the same ${FUND_COUNT} funds with auto-refresh off (window in the background)`;
 const IN_BACKGROUND = OUTSIDE_FOCUS

@@ -13,18 +13,25 @@ export interface ProcessReading {
   /** A process of the headless browser of hidden pages (that browser itself or one it started). */
   hidden: boolean;
   cpuMs: number;
+  /** CPU of its children that ended and that it has waited for (a zygote's closed renderers). */
+  childrenCpuMs?: number;
+  parent?: number;
   rssBytes: number;
 }
 
-function readStat(pid: number): { parent: number; cpuMs: number; rssBytes: number } | null {
+function readStat(
+  pid: number,
+): { parent: number; cpuMs: number; childrenCpuMs: number; rssBytes: number } | null {
   try {
     const text = readFileSync(`/proc/${pid}/stat`, 'utf8');
     // The command name may hold spaces and parentheses: fields start after the last ")".
     const fields = text.slice(text.lastIndexOf(')') + 2).split(' ');
     const ticks = Number(fields[11]) + Number(fields[12]);
+    const childTicks = Number(fields[13]) + Number(fields[14]);
     return {
       parent: Number(fields[1]),
       cpuMs: (ticks * 1000) / CLOCK_TICKS_PER_SECOND,
+      childrenCpuMs: (childTicks * 1000) / CLOCK_TICKS_PER_SECOND,
       rssBytes: Number(fields[21]) * PAGE_BYTES,
     };
   } catch {
@@ -95,7 +102,15 @@ export function readProcessTree(root: number = process.pid): ProcessReading[] {
   };
   return [...commands.keys()].map((pid) => {
     const stat = stats.get(pid)!;
-    return { pid, kind: kindOf(pid), hidden: isHidden(pid), cpuMs: stat.cpuMs, rssBytes: stat.rssBytes };
+    return {
+      pid,
+      kind: kindOf(pid),
+      hidden: isHidden(pid),
+      cpuMs: stat.cpuMs,
+      childrenCpuMs: stat.childrenCpuMs,
+      parent: stat.parent,
+      rssBytes: stat.rssBytes,
+    };
   });
 }
 
@@ -114,14 +129,36 @@ export function readMemoryField(pid: number, field: string): number {
   }
 }
 
+/**
+ * The role under which the CPU of processes that ended between two readings is counted: a browser
+ * closes a page's renderer, and its time moves into the parent that waited for it.
+ */
+export const ENDED_ROLE = 'ended';
+
+/** Roles whose ended children count: the browsers' own processes, not this host's helper programs. */
+const REAPING_ROLES_LEFT_OUT = new Set(['host', 'other', 'display']);
+
 /** CPU time used between two readings, per process role (host, browser, renderer, gpu-process, ...). */
 export function cpuBetweenByKind(before: ProcessReading[], after: ProcessReading[]): Map<string, number> {
-  const start = new Map(before.map((reading) => [reading.pid, reading.cpuMs]));
+  const start = new Map(before.map((reading) => [reading.pid, reading]));
   const byKind = new Map<string, number>();
+  const add = (kind: string, ms: number) => byKind.set(kind, (byKind.get(kind) ?? 0) + ms);
+  const reaping = new Set<number>();
   for (const reading of after) {
+    const first = start.get(reading.pid);
     // A process that appeared between the readings counts from its start.
-    const used = reading.cpuMs - (start.get(reading.pid) ?? 0);
-    byKind.set(reading.kind, (byKind.get(reading.kind) ?? 0) + used);
+    add(reading.kind, reading.cpuMs - (first?.cpuMs ?? 0));
+    if (reading.childrenCpuMs === undefined || REAPING_ROLES_LEFT_OUT.has(reading.kind)) continue;
+    reaping.add(reading.pid);
+    const reaped = reading.childrenCpuMs - (first?.childrenCpuMs ?? 0);
+    if (reaped !== 0) add(ENDED_ROLE, reaped);
+  }
+  // A process that ended between the readings: its whole time is now its parent's, so the part it
+  // had used before the first reading is taken off again.
+  const alive = new Set(after.map((reading) => reading.pid));
+  for (const reading of before) {
+    if (alive.has(reading.pid) || reading.parent === undefined || !reaping.has(reading.parent)) continue;
+    add(ENDED_ROLE, -(reading.cpuMs + (reading.childrenCpuMs ?? 0)));
   }
   return byKind;
 }

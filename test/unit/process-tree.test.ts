@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   cpuBetween,
   cpuBetweenByKind,
+  ENDED_ROLE,
   fitLine,
   roleOfCommand,
   type ProcessReading,
@@ -49,6 +50,35 @@ describe('process roles of the at-rest readings', () => {
       display: 500,
     });
     expect(cpuBetween(before, after)).toBe(65);
+  });
+
+  it("counts the CPU of processes that ended between the readings, from their parent's reaped time", () => {
+    const at = (
+      pid: number,
+      kind: string,
+      cpuMs: number,
+      childrenCpuMs: number,
+      parent = 1,
+    ): ProcessReading => ({ pid, kind, hidden: true, cpuMs, childrenCpuMs, parent, rssBytes: 0 });
+    // A zygote (pid 2) closes one renderer that was there at the start (pid 3: 40 ms before, 100 ms
+    // in all) and one that lived only between the readings (70 ms); a third renderer stays.
+    const before = [
+      at(1, 'browser', 500, 0),
+      at(2, 'zygote', 10, 0),
+      at(3, 'renderer', 40, 0, 2),
+      at(4, 'renderer', 5, 0, 2),
+    ];
+    const after = [at(1, 'browser', 520, 0), at(2, 'zygote', 10, 170), at(4, 'renderer', 25, 0, 2)];
+    expect(Object.fromEntries(cpuBetweenByKind(before, after))).toEqual({
+      browser: 20,
+      zygote: 0,
+      renderer: 20,
+      [ENDED_ROLE]: 130,
+    });
+    expect(cpuBetween(before, after)).toBe(170);
+    // The host's own helper programs (a focus tool the benchmark ran) are none of the app's.
+    const host = (childrenCpuMs: number): ProcessReading => ({ ...at(9, 'host', 100, childrenCpuMs) });
+    expect(cpuBetween([host(0)], [host(300)])).toBe(0);
   });
 });
 
