@@ -110,6 +110,27 @@ describe('createFundFromEastMoney', () => {
     ]);
   });
 
+  it("builds again from a kept script reading with the poll's own estimate and flags, and from a fresh reading anew", () => {
+    const points = (nav: number) =>
+      `[{"x":${DAY_1},"y":1,"equityReturn":0.5},{"x":${DAY_2},"y":${nav},"equityReturn":null}]`;
+    const kept = parseEastMoneyDetailScript(script({ points: points(1.1) }));
+    const build = (context: typeof kept, summary: EstimateSummary, portfolioItem: PortfolioItem) =>
+      createFundFromEastMoney('005827', context, row, portfolioItem, summary, holdings);
+
+    const first = build(kept, estimate({ latestGrowthPct: 0.4 }), item);
+    const again = build(kept, estimate({ latestGrowthPct: -3 }), { ...item, held: true });
+    expect(again.trend).toEqual(first.trend);
+    expect([first.fund.dayChangePct, again.fund.dayChangePct]).toEqual([0.4, -3]);
+    expect([first.fund.held, again.fund.held]).toEqual([false, true]);
+    expect(again.fund.alertCount).toBe(2);
+    expect(again.fund.health).not.toBe(first.fund.health);
+
+    const fresh = build(parseEastMoneyDetailScript(script({ points: points(1.2) })), estimate({}), item);
+    expect([fresh.fund.nav, fresh.fund.sinceInceptionChangePct]).toEqual([1.2, 20]);
+    expect(fresh.trend.map((point) => point.组合净值)).toEqual([1, 1.2]);
+    expect(build(kept, estimate({}), item).fund.nav).toBe(1.1);
+  });
+
   it('names a fund missing from the catalogue by its script or its code, styled 基金', () => {
     const named = parseEastMoneyDetailScript(script({ name: '某某基金' }));
     expect(

@@ -3,7 +3,13 @@
 // Ant page and completes them with an EastMoney record built on the official NAV alone.
 import { isRecord } from '../../../common/records.js';
 import type { DashboardFund, FundFetchResult } from '../../../contract/dashboard.js';
-import type { EstimateSummary, FundCatalogItem, HoldingsSummary } from '../../../contract/funds.js';
+import type {
+  EstimateSummary,
+  FundCatalogItem,
+  FundMetrics,
+  FundTrendPoint,
+  HoldingsSummary,
+} from '../../../contract/funds.js';
 import type { PortfolioItem } from '../../../contract/preferences.js';
 import {
   buildHoldingsFallbackFromDetailContext,
@@ -64,6 +70,33 @@ function officialDayChange(points: readonly NavPoint[]): number {
   return roundTo(computeReturnPercent(latest.y, previous.y), 2);
 }
 
+interface ScriptFigures {
+  points: NavPoint[];
+  metrics: FundMetrics;
+  trend: FundTrendPoint[];
+}
+
+/**
+ * The figures a data script alone gives, kept per reading of the script: a poll served by the
+ * cached script builds the same series, returns and chart points again from the same values, so
+ * they are taken from here until a fresh reading replaces the script.
+ */
+const figuresByScript = new WeakMap<EastMoneyDetailContext, ScriptFigures>();
+
+function scriptFiguresOf(context: EastMoneyDetailContext): ScriptFigures {
+  let figures = figuresByScript.get(context);
+  if (!figures) {
+    const points = readNavPoints(context.Data_netWorthTrend);
+    figures = {
+      points,
+      metrics: deriveFundMetrics(context, points),
+      trend: buildTrendPoints(points, DASHBOARD_TREND_POINTS),
+    };
+    figuresByScript.set(context, figures);
+  }
+  return figures;
+}
+
 export function createFundFromEastMoney(
   code: string,
   context: EastMoneyDetailContext,
@@ -72,9 +105,8 @@ export function createFundFromEastMoney(
   estimate: EstimateSummary,
   holdingsSummary: HoldingsSummary,
 ): FundFetchResult {
-  const points = readNavPoints(context.Data_netWorthTrend);
+  const { points, metrics, trend } = scriptFiguresOf(context);
   const latest = points.at(-1);
-  const metrics = deriveFundMetrics(context, points);
   const dayChangePct =
     estimate.latestGrowthPct !== null ? roundTo(estimate.latestGrowthPct, 2) : officialDayChange(points);
   const held = Boolean(item.held);
@@ -117,7 +149,7 @@ export function createFundFromEastMoney(
     holdingsDate: holdings.date,
     holdingsSource: holdings.source,
   };
-  return { fund, trend: buildTrendPoints(points, DASHBOARD_TREND_POINTS) };
+  return { fund, trend };
 }
 
 export function createFundFromAntFund(
