@@ -49,6 +49,14 @@ describe('intraday index screen in Chromium', () => {
     );
     expect(waited).toBeGreaterThanOrEqual(1000);
     expect(waited).toBeLessThan(3000);
+    // The timers are the browser's own: no replacement clock wakes the page between its own tasks.
+    await expect(
+      page.evaluate(() =>
+        [setTimeout, setInterval, requestAnimationFrame, performance.now].map((fn) =>
+          /\[native code\]/.test(Function.prototype.toString.call(fn)),
+        ),
+      ),
+    ).resolves.toEqual([true, true, true, true]);
     await expect(page.getByTestId('status-bar-replay').textContent()).resolves.toBe(
       '回放数据 · 录制于 2026-11-27 14:00',
     );

@@ -7,3 +7,4 @@ export type { ReplayFetchOptions } from './fetch.js';
 export { getNetworkFetch, getReplayDir, REPLAY_DIR_SETTING } from './network-fetch.js';
 export { createReplayClock, createReplayClockFor, readRecordedAt, REPLAY_META_FILE } from './clock.js';
 export type { ReplayClock } from './clock.js';
+export { shiftedClockScript } from './page-clock.js';

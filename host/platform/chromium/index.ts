@@ -7,7 +7,12 @@ import path from 'node:path';
 import { spawn } from 'node:child_process';
 import type { BrowserContext, Page, Request } from 'playwright-core';
 import type { Logger } from '../../logger.js';
-import { createReplayClockFor, createReplayResponder, getReplayDir } from '../../net/replay/index.js';
+import {
+  createReplayClockFor,
+  createReplayResponder,
+  getReplayDir,
+  shiftedClockScript,
+} from '../../net/replay/index.js';
 import type {
   HiddenPages,
   Platform,
@@ -257,11 +262,13 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Platfo
       if (profile.temporary) removeProfileFolder(profile.dir);
     });
     // Side by side: the blank page's load, the pop-up guard and, under replay, the pages' clock
-    // (it reads the replayed moment; the pages' timers run at the real pace).
+    // (it reads the replayed moment; the pages' timers are the browser's own, at the real pace).
     await Promise.all([
       initialPage.waitForLoadState('load').catch(() => undefined),
       guardContext(context, initialPage),
-      replayClock ? context.clock.install({ time: replayClock.now() }) : undefined,
+      replayClock
+        ? context.addInitScript({ content: shiftedClockScript(replayClock.now() - Date.now()) })
+        : undefined,
     ]);
     return { context, initialPage };
   };
