@@ -27,6 +27,16 @@ export const MAIN_WINDOW_START: WindowBounds = {
 };
 
 /** One request for the single-instance lock, whose events go to whoever holds the request. */
+/**
+ * The main window's profile folder, made when missing. Kept across starts; the early browser and the
+ * main window's launch must use the same one, or the launch cannot take the browser over.
+ */
+export function mainProfileFolder(userData: string): string {
+  const dir = path.join(userData, PROFILE_FOLDER);
+  mkdirSync(dir, { recursive: true });
+  return dir;
+}
+
 export interface InstanceLockRequest {
   /** The lock, or null after handing over to the instance that holds it. */
   readonly acquired: Promise<InstanceLock | null>;
@@ -65,8 +75,7 @@ function startMainBrowser(userData: string, env: NodeJS.ProcessEnv): PrestartedB
   let browser: PrestartedBrowser | null;
   try {
     const executablePath = findChromiumExecutable(env);
-    const profile = path.join(userData, PROFILE_FOLDER);
-    mkdirSync(profile, { recursive: true });
+    const profile = mainProfileFolder(userData);
     checkProfileLock(profile);
     const { args = [] } = browserLaunchOptions(
       { kind: 'window', bounds: MAIN_WINDOW_START },

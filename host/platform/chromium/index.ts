@@ -1,7 +1,7 @@
 // The real platform: an installed Chromium driven through playwright-core. The main window runs in
 // app mode in a persistent profile inside the user-data folder; other partitions (the article
 // window) get browser contexts of their own with their own cookies.
-import { mkdirSync, mkdtempSync } from 'node:fs';
+import { mkdtempSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { spawn } from 'node:child_process';
@@ -36,7 +36,7 @@ import type { InstanceLock } from './single-instance.js';
 import {
   CODE_CACHE_FOLDER,
   MAIN_WINDOW_START,
-  PROFILE_FOLDER,
+  mainProfileFolder,
   RELAUNCH_ENV,
   RELAUNCH_WAIT_MS,
   requestInstanceLock,
@@ -195,11 +195,7 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Platfo
 
   /** The profile folder of a partition: the main one is kept; the others last one run, like cookies in memory. */
   const profileFor = (partition: string): { dir: string; temporary: boolean } => {
-    if (partition === MAIN_PARTITION) {
-      const dir = path.join(paths.userData, PROFILE_FOLDER);
-      mkdirSync(dir, { recursive: true });
-      return { dir, temporary: false };
-    }
+    if (partition === MAIN_PARTITION) return { dir: mainProfileFolder(paths.userData), temporary: false };
     const name = partition.replace(/[^A-Za-z0-9_-]/g, '_').slice(0, 40);
     return { dir: mkdtempSync(path.join(os.tmpdir(), `dadovovodev-${name}-`)), temporary: true };
   };
