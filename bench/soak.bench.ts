@@ -6,7 +6,7 @@
 // place at its own level (each screen holds a different amount of memory; fitting across them
 // would show the screen shown, not growth), and its slope per hour printed, against the measure's
 // value at the start of the fit. The run lasts BENCH_SOAK_MINUTES minutes (20 by default);
-// BENCH_SOAK_SAMPLES names a file to write the samples to, as JSON.
+// BENCH_SOAK_SAMPLES names a file to write the samples to, as JSON, after every sample.
 //
 // The fit starts once every known bounded fill is full, so its slope is what still grows:
 // - one round of sections (every screen's caches fill once);
@@ -216,14 +216,15 @@ function runSoak(): Promise<SoakRun> {
             harness.logger.lines.length = 0;
             const place = (section - 1) % SECTIONS.length;
             taken.push(await sample(session, pageRequests, harness.userData, startedAt, place));
+            // Written after every sample, so a long run can be read while it goes on.
+            if (process.env.BENCH_SOAK_SAMPLES) {
+              writeFileSync(process.env.BENCH_SOAK_SAMPLES, JSON.stringify(taken, null, 1));
+            }
           }
           await openSection(page, SECTIONS[section % SECTIONS.length]!).catch(() => undefined);
           section += 1;
           nextSection += SECTION_MS;
           await page.waitForTimeout(Math.max(50, nextSection - performance.now()));
-        }
-        if (process.env.BENCH_SOAK_SAMPLES) {
-          writeFileSync(process.env.BENCH_SOAK_SAMPLES, JSON.stringify(taken, null, 1));
         }
         const dayFile = flowDayFiles(harness.userData)[0];
         if (dayFile) {
