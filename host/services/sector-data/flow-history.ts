@@ -276,11 +276,15 @@ export function createFlowStore(deps: {
     const { history } = store;
     if (history.tradingDate === '') return;
     syncFlowSectorMetadata(snapshot.items);
-    const values: (number | null)[] = history.sectors.map(() => null);
+    // One slot per sector, filled with numbers first: while every sector has a value the list holds
+    // plain doubles in a store of exactly its length, as a list read back from the day file does,
+    // not one boxed number per value (a day of some 90 sectors a second would take twice the memory).
+    const values = new Array<number | null>(history.sectors.length);
     for (const item of snapshot.items) {
       const position = history.sectorIndexByCode.get(sectorOf(item).code);
       if (position !== undefined) values[position] = roundFlowValue(item.netInflowYi);
     }
+    for (let position = 0; position < values.length; position += 1) values[position] ??= null;
     const timestamp = snapshot.updatedAt || new Date(deps.now()).toISOString();
     history.samples.push({ timestamp, values });
     history.updatedAt = timestamp;

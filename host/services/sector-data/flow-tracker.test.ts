@@ -1,8 +1,11 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { setFlagsFromString } from 'node:v8';
+import { runInThisContext } from 'node:vm';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SectorItem, SectorSnapshot } from '../../../contract/pulse.js';
+import { createFlowStore } from './flow-history.js';
 import { createFlowTracker } from './flow-tracker.js';
 
 const shanghai = (date: string, time: string) => Date.parse(`${date}T${time}+08:00`);
@@ -375,5 +378,45 @@ describe('the sampler', () => {
     await vi.advanceTimersByTimeAsync(5000);
     expect(scrapes()).toBe(4);
     expect(logs.filter((line) => line === 'info Sector net inflow tracking started')).toHaveLength(1);
+  });
+});
+
+describe('sector flow history in memory', () => {
+  // A day is some 14 400 samples of about 90 values each: a value list of plain doubles takes a
+  // third of one that boxes every number.
+  setFlagsFromString('--allow-natives-syntax');
+  const holdsPlainDoubles = runInThisContext('(list) => %HasDoubleElements(list)') as (
+    list: unknown[],
+  ) => boolean;
+
+  it('keeps the values of a full sample as plain doubles, appended and read back from the day file', () => {
+    const storageDir = path.join(root, 'sector-flow');
+    const silent = { warn: () => undefined };
+    const now = () => shanghai(MONDAY, '10:00:00');
+    const store = createFlowStore({ storageDir, logger: silent, now });
+    store.loadFlowHistory(MONDAY);
+    store.appendFlowSample(
+      snapshot([
+        ['A', '半导体', 0],
+        ['B', '白酒', -2.5],
+        ['C', '证券', 1.23456],
+      ]),
+    );
+    store.appendFlowSample(
+      snapshot([
+        ['C', '证券', 2],
+        ['A', '半导体', 1.5],
+      ]),
+    );
+    const again = createFlowStore({ storageDir, logger: silent, now });
+    again.loadFlowHistory(MONDAY);
+
+    for (const { history } of [store, again]) {
+      expect(history.samples.map((sample) => sample.values)).toEqual([
+        [0, -2.5, 1.2346],
+        [1.5, null, 2],
+      ]);
+      expect(holdsPlainDoubles(history.samples[0]!.values)).toBe(true);
+    }
   });
 });
