@@ -1,6 +1,10 @@
 // A soak run: the app with 30 generated funds over replay, auto-refresh at the shortest interval, the
 // sidebar's sections opened in turn every 15 s (home and funds between the others, so the dashboard
-// polls and its cache is written most of the time). A sample is taken at the end of every visit,
+// polls and its cache is written most of the time), and on each screen that has one a drawer or
+// dialog opened and closed again. The run presses the mouse and keys as a user does, through the
+// browser's input events: the driver's element lookups and clicks would run its own script in the
+// page (and its own code in the host) on every step, which is the harness's memory, not the app's.
+// A sample is taken at the end of every visit,
 // after a forced collection in host and page, and tagged with the visit's place in the round of
 // sections. A straight line is fitted to each measure, one slope shared by the round's places, each
 // place at its own level (each screen holds a different amount of memory; fitting across them
@@ -38,7 +42,7 @@ import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import type { CDPSession } from 'playwright-core';
 import { createFlowStore, FLOW_STORAGE_DIRNAME } from '../host/services/sector-data/flow-history.js';
-import { openSection, type Harness } from '../test/e2e/harness.js';
+import type { Harness } from '../test/e2e/harness.js';
 import { ensureDisplay } from './display.js';
 import { fitLine, readMemoryField, readProcessTree } from './process-tree.js';
 import { startScriptedFundApp } from './scripted-fund-app.js';
@@ -49,6 +53,20 @@ const REFRESH_SECONDS = 3;
 const SECTION_MS = 15_000;
 const SECTIONS = ['home', 'sectors', 'funds', 'indices', 'home', 'stocks', 'funds', 'futures'];
 const WARM_UP_MS = SECTIONS.length * SECTION_MS;
+/** How long into a visit its drawer or dialog opens, and how long it stays open. */
+const OPEN_AT_MS = 3_000;
+const OPEN_FOR_MS = 5_000;
+/** The first button in the shown section whose text is `text`. */
+const buttonNamed = (text: string) =>
+  `[...document.querySelectorAll('main button')].find((button) => button.textContent.trim() === ${JSON.stringify(text)})`;
+/** What opens each screen's drawer or dialog (an expression for the element to press). */
+const OPENERS: Partial<Record<string, string>> = {
+  sectors: buttonNamed('资金走势'),
+  funds: `document.querySelector('main [data-testid="fund-card"], main [data-testid="fund-row"]')`,
+  indices: buttonNamed('管理指数'),
+  stocks: buttonNamed('分组管理'),
+  futures: `document.querySelector('main [data-testid="futures-row"]')`,
+};
 /** How many of the page's requests playwright-core keeps (its server-side page record). */
 const PLAYWRIGHT_KEPT_REQUESTS = 100;
 /** The shortest line worth fitting. */
@@ -71,6 +89,9 @@ interface Sample {
 
 interface SoakRun {
   samples: Sample[];
+  /** Drawers and dialogs the visits opened, and visits whose opener did not open one. */
+  opened: number;
+  notOpened: number;
   /** Host heap taken by one sample of the sector sampler's history. */
   flowSampleBytes: number;
 }
@@ -171,6 +192,61 @@ async function sample(
   };
 }
 
+interface Point {
+  x: number;
+  y: number;
+}
+
+/** The centre of the element an expression finds in the page, or null when it finds none. */
+async function centreOf(session: CDPSession, element: string): Promise<Point | null> {
+  const { result } = await session.send('Runtime.evaluate', {
+    expression: `(() => {
+      const element = ${element};
+      if (!element) return null;
+      const box = element.getBoundingClientRect();
+      return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    })()`,
+    returnByValue: true,
+  });
+  return (result.value as Point | null | undefined) ?? null;
+}
+
+/** A left click at a point of the page, as the mouse gives it. */
+async function press(session: CDPSession, { x, y }: Point): Promise<void> {
+  for (const type of ['mousePressed', 'mouseReleased'] as const) {
+    await session.send('Input.dispatchMouseEvent', { type, x, y, button: 'left', clickCount: 1 });
+  }
+}
+
+/**
+ * Closes what the visit opened: Escape closes the drawers and the flow-trend dialog; a modal dialog
+ * still open closes on a click on its layer beside it (the window's top-left corner).
+ */
+async function closeOpened(session: CDPSession): Promise<void> {
+  for (const type of ['keyDown', 'keyUp'] as const) {
+    await session.send('Input.dispatchKeyEvent', {
+      type,
+      key: 'Escape',
+      code: 'Escape',
+      windowsVirtualKeyCode: 27,
+    });
+  }
+  if (await centreOf(session, `document.querySelector('[data-testid="modal-layer"]')`)) {
+    await press(session, { x: 4, y: 4 });
+  }
+}
+
+/** The section the frame shows. */
+async function shownSection(session: CDPSession): Promise<string | null> {
+  const { result } = await session.send('Runtime.evaluate', {
+    expression: `document.querySelector('main')?.dataset.section ?? null`,
+    returnByValue: true,
+  });
+  return (result.value as string | null | undefined) ?? null;
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, Math.max(50, ms)));
+
 let soak: Promise<SoakRun> | null = null;
 
 function runSoak(): Promise<SoakRun> {
@@ -183,6 +259,8 @@ function runSoak(): Promise<SoakRun> {
     // The sampler's day file, copied out before the app stops (its folder goes with the app).
     let flowFile: string | undefined;
     const taken: Sample[] = [];
+    let opened = 0;
+    let notOpened = 0;
     try {
       try {
         const started = await startScriptedFundApp(dir, FUND_COUNT);
@@ -204,12 +282,22 @@ function runSoak(): Promise<SoakRun> {
 
         const session = await page.context().newCDPSession(page);
         const pageRequests = await countPageRequests(session);
+        // The sidebar does not move: its buttons' centres are found once.
+        const sidebar = new Map<string, Point>();
+        for (const id of new Set(SECTIONS)) {
+          const centre = await centreOf(session, `document.querySelector('aside [data-section="${id}"]')`);
+          if (!centre) throw new Error(`the sidebar has no button for ${id}`);
+          sidebar.set(id, centre);
+        }
         const startedAt = performance.now();
         const endAt = startedAt + soakMinutes() * 60_000;
         let nextSection = startedAt;
         let section = 0;
         while (performance.now() < endAt) {
           if (section > 0) {
+            const expected = SECTIONS[(section - 1) % SECTIONS.length]!;
+            const shown = await shownSection(session);
+            if (shown !== expected) throw new Error(`the visit to ${expected} shows ${shown ?? 'nothing'}`);
             // The harness's own records (every outside request answered, every log line) are not
             // the app's memory: they are emptied before each sample.
             scripted.clear();
@@ -221,10 +309,26 @@ function runSoak(): Promise<SoakRun> {
               writeFileSync(process.env.BENCH_SOAK_SAMPLES, JSON.stringify(taken, null, 1));
             }
           }
-          await openSection(page, SECTIONS[section % SECTIONS.length]!).catch(() => undefined);
+          const id = SECTIONS[section % SECTIONS.length]!;
+          const visitStart = nextSection;
+          await press(session, sidebar.get(id)!);
           section += 1;
           nextSection += SECTION_MS;
-          await page.waitForTimeout(Math.max(50, nextSection - performance.now()));
+          const opener = OPENERS[id];
+          if (opener) {
+            await sleep(visitStart + OPEN_AT_MS - performance.now());
+            const centre = await centreOf(session, opener);
+            if (centre) await press(session, centre);
+            await sleep(OPEN_FOR_MS);
+            const open = await centreOf(
+              session,
+              `document.querySelector('[role="dialog"], [data-testid$="-drawer"]')`,
+            );
+            if (open) opened += 1;
+            else notOpened += 1;
+            await closeOpened(session);
+          }
+          await sleep(nextSection - performance.now());
         }
         const dayFile = flowDayFiles(harness.userData)[0];
         if (dayFile) {
@@ -236,7 +340,7 @@ function runSoak(): Promise<SoakRun> {
         await harness?.stop();
       }
       // Weighed with the app stopped, so its own work does not move the heap between readings.
-      return { samples: taken, flowSampleBytes: weighFlowSample(flowFile) };
+      return { samples: taken, opened, notOpened, flowSampleBytes: weighFlowSample(flowFile) };
     } finally {
       rmSync(dir, { recursive: true, force: true });
       display.stop();
@@ -290,7 +394,8 @@ function slopeRow(label: string, pick: (sample: Sample, run: SoakRun) => number)
           `MiB per hour vs MiB (R² ${r2.toFixed(2)}; fit from ${(fromMs / 60_000).toFixed(1)} to ` +
           `${(lastMs / 60_000).toFixed(1)} min; ${value(taken[0]!).toFixed(1)} MiB at start, ` +
           `${value(taken.at(-1)!).toFixed(1)} MiB at the end; ${taken.at(-1)!.pageRequests} page ` +
-          `requests, playwright-core keeps the last ${PLAYWRIGHT_KEPT_REQUESTS})`,
+          `requests, playwright-core keeps the last ${PLAYWRIGHT_KEPT_REQUESTS}; ${run.opened} drawers ` +
+          `or dialogs opened and closed, ${run.notOpened} visits whose opener opened none)`,
       };
     },
   };
