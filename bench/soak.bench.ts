@@ -20,22 +20,14 @@
 // Not counted: the harness's own records (outside requests answered, log lines), emptied before
 // each sample, and the sector sampler's history of the trading day (one sample a second while the
 // replayed market is in session, emptied before each day's open): intended data, measured on its
-// own (samples held times the heap size of one, read by loading the same day file into a second
-// store) and taken off the host heap's line.
+// own (samples held times the heap size of one, read by loading the same day files into other
+// stores) and taken off the host heap's line.
 // The renderer's measure is its private dirty memory: its share of pages mapped by other processes
 // (the browser binary, other runs' browsers) moves with them and would hide a line. Bounded growth
 // it may still see: the browser's DevTools network record, which playwright-core keeps on for the
 // page, holds the body of every request the page sends (a blocking call sent as a synchronous
 // request among them) up to the browser's network buffer, about 200 MB.
-import {
-  copyFileSync,
-  mkdirSync,
-  mkdtempSync,
-  readdirSync,
-  readFileSync,
-  rmSync,
-  writeFileSync,
-} from 'node:fs';
+import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { setFlagsFromString } from 'node:v8';
@@ -133,21 +125,32 @@ function countFlowSamples(userData: string): number {
 }
 
 /**
- * Host heap per sample of the sector history: the sampler's day file loaded into a second store,
- * weighed by the heap after a collection with and without it (median of three loads).
+ * Host heap per sample of the sector history: the sampler's day files (its sector list and its
+ * samples) loaded into other stores, weighed by the heap after a collection with and without them
+ * (median of three rounds of four stores each, after a first load that fills the loader's caches).
  */
 function weighFlowSample(file: string | undefined): number {
   if (!file) return 0;
   const tradingDate = path.basename(file).slice(0, 'YYYY-MM-DD'.length);
   const silent = { warn: () => undefined };
+  const load = () => {
+    const store = createFlowStore({ storageDir: path.dirname(file), logger: silent, now: Date.now });
+    store.loadFlowHistory(tradingDate);
+    // Without its sector list a day file's values are dropped, and the samples would weigh light.
+    if (store.history.samples.length > 0 && store.history.sectors.length === 0) {
+      throw new Error(`the sector flow samples of ${tradingDate} have no sector list beside them`);
+    }
+    return store;
+  };
+  load();
   const weights: number[] = [];
   for (let round = 0; round < 3; round += 1) {
     collectGarbage();
-    const before = process.memoryUsage().heapUsed;
-    const store = createFlowStore({ storageDir: path.dirname(file), logger: silent, now: Date.now });
-    store.loadFlowHistory(tradingDate);
     collectGarbage();
-    const held = store.history.samples.length;
+    const before = process.memoryUsage().heapUsed;
+    const stores = [load(), load(), load(), load()];
+    collectGarbage();
+    const held = stores.reduce((sum, store) => sum + store.history.samples.length, 0);
     if (held > 0) weights.push(Math.max(0, process.memoryUsage().heapUsed - before) / held);
   }
   return weights.sort((x, y) => x - y)[Math.floor(weights.length / 2)] ?? 0;
@@ -256,7 +259,7 @@ function runSoak(): Promise<SoakRun> {
     if (display.env.DISPLAY) process.env.DISPLAY = display.env.DISPLAY;
     const dir = mkdtempSync(path.join(os.tmpdir(), 'bench-soak-'));
     let harness: Harness | null = null;
-    // The sampler's day file, copied out before the app stops (its folder goes with the app).
+    // The sampler's day files, copied out before the app stops (their folder goes with the app).
     let flowFile: string | undefined;
     const taken: Sample[] = [];
     let opened = 0;
@@ -332,9 +335,9 @@ function runSoak(): Promise<SoakRun> {
         }
         const dayFile = flowDayFiles(harness.userData)[0];
         if (dayFile) {
+          // The whole folder: the samples are read against the sector list in the meta file beside them.
+          cpSync(path.dirname(dayFile), path.join(dir, FLOW_STORAGE_DIRNAME), { recursive: true });
           flowFile = path.join(dir, FLOW_STORAGE_DIRNAME, path.basename(dayFile));
-          mkdirSync(path.dirname(flowFile), { recursive: true });
-          copyFileSync(dayFile, flowFile);
         }
       } finally {
         await harness?.stop();
