@@ -96,6 +96,14 @@ function descendantCommandLines(): string[] {
   return rows.filter((row) => row.pid !== process.pid && ours.has(row.pid)).map((row) => row.args);
 }
 
+/** The profile folders of the running browsers of this test process (their helpers carry a process type). */
+function browserProfiles(): string[] {
+  return descendantCommandLines()
+    .filter((args) => args.includes('--remote-debugging-pipe') && !args.includes('--type='))
+    .map((args) => /--user-data-dir=(\S+)/.exec(args)?.[1])
+    .filter((dir): dir is string => dir !== undefined);
+}
+
 const SIGNALS = ['SIGINT', 'SIGTERM', 'SIGHUP'] as const;
 const signalListeners = () => SIGNALS.map((signal) => process.listenerCount(signal));
 
@@ -237,7 +245,8 @@ describe('the article window in Chromium', () => {
     rmSync(downloads, { recursive: true, force: true });
   });
 
-  it('opens articles in a plain app window of the article size that refuses downloads', async () => {
+  it('opens articles in a plain app window of the article size that refuses downloads, its profile removed after', async () => {
+    const profilesBefore = browserProfiles();
     const answer = await page.evaluate(
       (url) => window.dadovoVodev!.openStockNewsArticle(url, '新闻'),
       `${origin}/article.html`,
@@ -245,6 +254,10 @@ describe('the article window in Chromium', () => {
     expect(answer).toEqual({ ok: true });
     const article = harness.host.articleWindows.getArticleWindow() as ChromiumWindow;
     const articlePage = await article.page;
+    const articleProfiles = browserProfiles().filter(
+      (dir) => !profilesBefore.includes(dir) && !dir.includes('dadovovodev-hidden-'),
+    );
+    expect(articleProfiles).toHaveLength(1);
     expect(
       await articlePage.evaluate(() => [window.outerWidth, window.outerHeight - window.innerHeight]),
     ).toEqual([960, 0]);
@@ -252,8 +265,10 @@ describe('the article window in Chromium', () => {
     await articlePage.click('#get');
     await sleep(1000);
     expect(readdirSync(downloads)).not.toContain('outside.bin');
+    // Its last window closed, the browser exits by itself; its temporary profile goes once it has.
     article.close();
     await expect.poll(() => harness.host.articleWindows.getArticleWindow()).toBeNull();
+    await expect.poll(() => existsSync(articleProfiles[0]!)).toBe(false);
   });
 });
 

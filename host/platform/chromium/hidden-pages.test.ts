@@ -1,9 +1,10 @@
 // The hidden pages in the real headless Chromium, answered by the recorded files: index search,
 // quote and minute stream made from inside EastMoney's quote page, and the commodity universe
 // read from the ranking document and from the commodities page's embedded cache.
-import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import type { Browser, LaunchOptions } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createReplayResponder, type ReplayRequest, type ReplayResponder } from '../../net/replay/index.js';
 import { createFuturesWatchService } from '../../services/futures-watch/service.js';
@@ -33,6 +34,21 @@ function recordingReplay(dir: string): ReplayResponder & { seen: ReplayRequest[]
     },
     { seen },
   );
+}
+
+/** Playwright's own launch, keeping each browser and the profile folder it was given. */
+function recordingLaunch() {
+  const launched: Browser[] = [];
+  const profiles: string[] = [];
+  const launchBrowser = async (options: LaunchOptions) => {
+    const { chromium } = await import('playwright-core');
+    const browser = await chromium.launch(options);
+    launched.push(browser);
+    const profile = options.args?.find((arg) => arg.startsWith('--user-data-dir='));
+    profiles.push(profile!.slice('--user-data-dir='.length));
+    return browser;
+  };
+  return { launched, profiles, launchBrowser };
 }
 
 let executablePath: string | null = null;
@@ -316,64 +332,63 @@ describe.skipIf(executablePath === null)('commodity universe from the embedded c
 });
 
 describe.skipIf(executablePath === null)('closing the hidden browser', () => {
-  it('closes every page and refuses new ones afterwards', async () => {
+  it('closes every page, leaves no profile folder behind and refuses new ones afterwards', async () => {
+    const { profiles, launchBrowser } = recordingLaunch();
     const hiddenPages = createChromiumHiddenPages({
       logger: silentLogger(),
       replay: null,
       executablePath: executablePath!,
+      launchBrowser,
     });
     const page = await hiddenPages.open({ partition: 'quit-test' });
+    await page.goto('data:text/html,<p>used</p>', { timeoutMs: 10_000 });
     const destroyed = new Promise<void>((resolve) => page.on('destroyed', resolve));
+    expect(existsSync(profiles[0]!)).toBe(true);
     await hiddenPages.closeAll();
     await destroyed;
     expect(page.isDestroyed()).toBe(true);
+    // Removed once the browser had exited: nothing it wrote while shutting down is left.
+    expect(existsSync(profiles[0]!)).toBe(false);
     await expect(hiddenPages.open({ partition: 'quit-test' })).rejects.toThrow('Hidden pages are closed.');
   });
 });
 
 describe.skipIf(executablePath === null)('a disconnected hidden browser', () => {
-  it('is launched again on the next page, its pages counted as closed', async () => {
-    const launched: import('playwright-core').Browser[] = [];
+  it('is launched again on the next page, its pages counted as closed and its profile folder removed', async () => {
+    const { launched, profiles, launchBrowser } = recordingLaunch();
     const hiddenPages = createChromiumHiddenPages({
       logger: silentLogger(),
       replay: null,
       executablePath: executablePath!,
-      launchBrowser: async (options) => {
-        const { chromium } = await import('playwright-core');
-        const browser = await chromium.launch(options);
-        launched.push(browser);
-        return browser;
-      },
+      launchBrowser,
     });
     try {
       const page = await hiddenPages.open({ partition: 'default' });
       const destroyed = new Promise<void>((resolve) => page.on('destroyed', resolve));
+      // Ended outside the host's own close, as a crash would.
       await launched[0]!.close();
       await destroyed;
+      await expect.poll(() => existsSync(profiles[0]!)).toBe(false);
       const next = await hiddenPages.open({ partition: 'default' });
       expect(launched).toHaveLength(2);
       expect(next.isDestroyed()).toBe(false);
     } finally {
       await hiddenPages.closeAll();
     }
+    expect(profiles.filter((profile) => existsSync(profile))).toEqual([]);
   });
 });
 
 describe.skipIf(executablePath === null)('an idle hidden browser', () => {
   it('is closed once no page was used for the idle time, and launched again on need', async () => {
-    const launched: import('playwright-core').Browser[] = [];
+    const { launched, profiles, launchBrowser } = recordingLaunch();
     const logger = silentLogger();
     const hiddenPages = createChromiumHiddenPages({
       logger,
       replay: null,
       executablePath: executablePath!,
       idleCloseMs: 400,
-      launchBrowser: async (options) => {
-        const { chromium } = await import('playwright-core');
-        const browser = await chromium.launch(options);
-        launched.push(browser);
-        return browser;
-      },
+      launchBrowser,
     });
     try {
       const page = await hiddenPages.open({ partition: 'default' });
@@ -388,6 +403,7 @@ describe.skipIf(executablePath === null)('an idle hidden browser', () => {
       const destroyed = new Promise<void>((resolve) => page.on('destroyed', resolve));
       await destroyed;
       await expect.poll(() => launched[0]!.isConnected()).toBe(false);
+      await expect.poll(() => existsSync(profiles[0]!)).toBe(false);
       expect(logger.info).toHaveBeenCalledWith('Hidden browser closed after 0 s unused');
       expect(logger.warn).not.toHaveBeenCalled();
       const next = await hiddenPages.open({ partition: 'default' });
@@ -396,5 +412,6 @@ describe.skipIf(executablePath === null)('an idle hidden browser', () => {
     } finally {
       await hiddenPages.closeAll();
     }
+    expect(profiles.filter((profile) => existsSync(profile))).toEqual([]);
   });
 });

@@ -19,7 +19,7 @@ import type {
   RequestHeaderHook,
 } from '../types.js';
 import { findChromiumExecutable } from './executable.js';
-import { browserLaunchOptions, removeProfileFolder } from './launch-policy.js';
+import { browserLaunchOptions, removeProfileFolder, temporaryProfileRemoval } from './launch-policy.js';
 import { loadChromium } from './playwright.js';
 
 /** How long closing the headless browser may take before the quit goes on without it. */
@@ -305,6 +305,8 @@ export function createChromiumHiddenPages(options: ChromiumHiddenPagesOptions): 
   let idleTimer: ReturnType<typeof setTimeout> | null = null;
   /** The browser being closed for idleness; its disconnect is expected. */
   let idleClosed: Browser | null = null;
+  /** Each launched browser's profile removal, which runs once its process has exited. */
+  const profileRemovals = new WeakMap<Browser, () => Promise<void>>();
 
   const closeIdle = () => {
     idleTimer = null;
@@ -350,8 +352,10 @@ export function createChromiumHiddenPages(options: ChromiumHiddenPagesOptions): 
         removeProfileFolder(profileDir);
         throw error;
       }
+      const removeProfile = temporaryProfileRemoval(profileDir);
+      profileRemovals.set(launched, removeProfile);
       launched.on('disconnected', () => {
-        removeProfileFolder(profileDir);
+        void removeProfile();
         if (browser === launched) {
           browser = null;
           contexts.clear();
@@ -411,7 +415,11 @@ export function createChromiumHiddenPages(options: ChromiumHiddenPagesOptions): 
       if (!open) return;
       let timer: ReturnType<typeof setTimeout> | undefined;
       await Promise.race([
-        open.close().catch(() => undefined),
+        // The quit waits for the profile folder to be gone as well, within the same limit.
+        open
+          .close()
+          .catch(() => undefined)
+          .then(() => profileRemovals.get(open)?.()),
         new Promise<void>((resolve) => {
           timer = setTimeout(resolve, HIDDEN_BROWSER_CLOSE_LIMIT_MS);
         }),

@@ -49,6 +49,7 @@ import {
   isRootProcess,
   removeProfileFolder,
   ROOT_SANDBOX_WARNING,
+  temporaryProfileRemoval,
   type WindowBounds,
 } from './launch-policy.js';
 import { createChromiumWindow, platformMessage, routedAddresses, type ChromiumWindow } from './window.js';
@@ -66,6 +67,8 @@ interface AppBrowser {
   context: BrowserContext;
   /** The app-mode window the browser opened, until a window takes it. */
   initialPage: Page | null;
+  /** Removes a temporary profile once the browser process has exited; nothing for the kept main profile. */
+  removeProfile: () => Promise<void>;
 }
 
 interface AppBrowserEntry {
@@ -250,12 +253,13 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Platfo
         );
       }
     }
+    const removeProfile = profile.temporary ? temporaryProfileRemoval(profile.dir) : async () => undefined;
     engineVersion = context.browser()?.version() ?? engineVersion;
     // The app-mode window the browser opened is the window's page once it is ready.
     const initialPage = context.pages()[0] ?? (await context.waitForEvent('page'));
     context.on('close', () => {
       if (appBrowsers.get(partition)?.context === context) appBrowsers.delete(partition);
-      if (profile.temporary) removeProfileFolder(profile.dir);
+      void removeProfile();
     });
     // Side by side: the blank page's load, the pop-up guard and, under replay, the pages' clock
     // (it reads the replayed moment; the pages' timers are the browser's own, at the real pace).
@@ -266,7 +270,7 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Platfo
         ? context.addInitScript({ content: shiftedClockScript(replayClock.now() - Date.now()) })
         : undefined,
     ]);
-    return { context, initialPage };
+    return { context, initialPage, removeProfile };
   };
 
   /** The live browser of a partition, launched for the window when there is none. */
@@ -363,8 +367,14 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Platfo
 
   const closeEverything = async () => {
     // Browsers still starting are awaited, so none outlives the quit.
+    // Each closed browser's temporary profile is gone too before the quit goes on.
     const starting = [...appBrowsers.values()].map((entry) =>
-      entry.ready.then((browser) => browser.context.close()),
+      entry.ready.then((browser) =>
+        browser.context
+          .close()
+          .catch(() => undefined)
+          .then(browser.removeProfile),
+      ),
     );
     appBrowsers.clear();
     await Promise.allSettled([...starting, hiddenPages.closeAll()]);

@@ -1,9 +1,16 @@
-import { mkdtempSync, readdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { spawn } from 'node:child_process';
+import { existsSync, mkdtempSync, readdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { once } from 'node:events';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { safeDownloadName, saveIntoDownloads } from './downloads.js';
-import { browserLaunchOptions, browserSwitches, checkProfileLock } from './launch-policy.js';
+import {
+  browserLaunchOptions,
+  browserSwitches,
+  checkProfileLock,
+  temporaryProfileRemoval,
+} from './launch-policy.js';
 import { AUTOMATION_ONLY_SWITCHES as AUTOMATION_ONLY } from './automation-switches-test-support.js';
 
 const dirs: string[] = [];
@@ -68,6 +75,74 @@ describe('profile lock', () => {
     const check = () => checkProfileLock(dir, 'this-box');
     if (fails) expect(check).toThrow(new RegExp(`${dir}.*another computer \\(other-box\\)`));
     else expect(check).not.toThrow();
+  });
+});
+
+/**
+ * A stand-in for a browser that writes into its profile while it shuts down, as Chromium does
+ * after its pipe has closed; it names itself in the profile's lock like Chromium.
+ */
+async function startBrowserLike(profile: string) {
+  const script = `
+    const fs = require('node:fs');
+    const path = require('node:path');
+    process.on('SIGTERM', () => {
+      fs.mkdirSync(path.join(process.argv[1], 'Default'), { recursive: true });
+      fs.writeFileSync(path.join(process.argv[1], 'Local State'), '{}');
+      process.exit(0);
+    });
+    setInterval(() => undefined, 1000);
+    process.stdout.write('ready');
+  `;
+  const child = spawn(process.execPath, ['-e', script, profile], { stdio: ['ignore', 'pipe', 'inherit'] });
+  await once(child.stdout, 'data');
+  symlinkSync(`${os.hostname()}-${child.pid}`, path.join(profile, 'SingletonLock'));
+  return child;
+}
+
+describe('removing a temporary profile', () => {
+  it('waits for the browser of the lock to exit, so what it writes while shutting down goes too', async () => {
+    const profile = tempDir();
+    const browser = await startBrowserLike(profile);
+    const remove = temporaryProfileRemoval(profile);
+    const removed = remove();
+    browser.kill('SIGTERM');
+    await removed;
+    expect(browser.exitCode).toBe(0);
+    expect(existsSync(profile)).toBe(false);
+    // Later calls get the same finished removal.
+    expect(remove()).toBe(removed);
+  });
+
+  it('removes anyway once the browser outlives the wait', async () => {
+    const profile = tempDir();
+    const browser = await startBrowserLike(profile);
+    try {
+      await temporaryProfileRemoval(profile, 200)();
+      expect(browser.exitCode).toBeNull();
+      expect(existsSync(profile)).toBe(false);
+    } finally {
+      browser.kill('SIGKILL');
+    }
+  });
+
+  it.each([
+    ['no lock', null],
+    ['a lock of another computer', 'other-box-1'],
+    ['a lock without a process', `${os.hostname()}-none`],
+  ])('removes at once with %s', async (_, target) => {
+    const profile = tempDir();
+    writeFileSync(path.join(profile, 'Local State'), '{}');
+    if (target) symlinkSync(target, path.join(profile, 'SingletonLock'));
+    await temporaryProfileRemoval(profile)();
+    expect(existsSync(profile)).toBe(false);
+  });
+
+  it('never fails on a folder that is already gone', async () => {
+    const profile = tempDir();
+    const remove = temporaryProfileRemoval(profile);
+    rmSync(profile, { recursive: true });
+    await expect(remove()).resolves.toBeUndefined();
   });
 });
 

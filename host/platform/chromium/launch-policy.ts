@@ -93,23 +93,34 @@ export function browserLaunchOptions(
   };
 }
 
+/** How long a temporary profile's removal waits for its browser process to exit before removing anyway. */
+export const PROFILE_EXIT_WAIT_MS = 10_000;
+const PROFILE_EXIT_POLL_MS = 50;
+
+/** The computer and process named by a profile's lock link ("<hostname>-<pid>"), or null without one. */
+function readProfileLock(userDataDir: string): { owner: string; pid: number | null } | null {
+  let target: string;
+  try {
+    target = readlinkSync(path.join(userDataDir, 'SingletonLock'));
+  } catch {
+    return null;
+  }
+  const dash = target.lastIndexOf('-');
+  if (dash <= 0) return { owner: target, pid: null };
+  const pid = Number(target.slice(dash + 1));
+  return { owner: target.slice(0, dash), pid: Number.isSafeInteger(pid) && pid > 0 ? pid : null };
+}
+
 /**
  * Fails when the profile folder is locked by a browser on another computer (a profile on a shared
  * folder): Chromium would wait on a dialog of its own that nobody sees. A lock of this computer is
  * left to Chromium, which takes over the lock of a process that is gone.
  */
 export function checkProfileLock(userDataDir: string, hostname: string = os.hostname()): void {
-  let target: string;
-  try {
-    target = readlinkSync(path.join(userDataDir, 'SingletonLock'));
-  } catch {
-    return;
-  }
-  const dash = target.lastIndexOf('-');
-  const owner = dash > 0 ? target.slice(0, dash) : target;
-  if (owner !== hostname) {
+  const lock = readProfileLock(userDataDir);
+  if (lock && lock.owner !== hostname) {
     throw new Error(
-      `The browser profile ${userDataDir} is in use by a browser on another computer (${owner}); ` +
+      `The browser profile ${userDataDir} is in use by a browser on another computer (${lock.owner}); ` +
         'close the app there, or remove the file SingletonLock from that folder',
     );
   }
@@ -122,4 +133,40 @@ export function removeProfileFolder(dir: string): void {
   } catch {
     // left in the temporary folder, which the system clears
   }
+}
+
+function processRuns(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    // A process of another user still runs; only "no such process" means it is gone.
+    return (error as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
+/**
+ * The removal of a temporary profile folder, made right after its browser launched. Chromium goes on
+ * writing its state into the profile while it shuts down, after the driver's pipe has already closed,
+ * so the removal waits until the browser process named by the profile's lock has exited (at most
+ * `waitMs`) before it removes the folder; with no process known it removes at once. The returned
+ * function may be called any number of times (on disconnect and by a quit that awaits it): the
+ * folder is removed once and every call gets the same promise, which never rejects. Its timers never
+ * keep the host alive.
+ */
+export function temporaryProfileRemoval(
+  dir: string,
+  waitMs: number = PROFILE_EXIT_WAIT_MS,
+): () => Promise<void> {
+  const lock = readProfileLock(dir);
+  const pid = lock?.owner === os.hostname() ? lock.pid : null;
+  let removal: Promise<void> | null = null;
+  return () =>
+    (removal ??= (async () => {
+      const deadline = Date.now() + waitMs;
+      while (pid !== null && processRuns(pid) && Date.now() < deadline) {
+        await new Promise<void>((resolve) => setTimeout(resolve, PROFILE_EXIT_POLL_MS).unref());
+      }
+      removeProfileFolder(dir);
+    })());
 }
