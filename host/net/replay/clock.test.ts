@@ -1,4 +1,4 @@
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -11,14 +11,18 @@ import { createReplayFetch } from './fetch.js';
 const UPSTREAM = path.join(path.dirname(fileURLToPath(import.meta.url)), '../../../test/fixtures/upstream');
 const silentLogger = () => ({ debug: vi.fn(), info: vi.fn(), warn: vi.fn(), error: vi.fn() });
 
+const folders: string[] = [];
+
 function folderWith(meta: string | null): string {
   const dir = mkdtempSync(path.join(tmpdir(), 'replay-clock-'));
+  folders.push(dir);
   if (meta !== null) writeFileSync(path.join(dir, 'replay.json'), meta);
   return dir;
 }
 
 afterEach(() => {
   vi.useRealTimers();
+  for (const dir of folders.splice(0)) rmSync(dir, { recursive: true, force: true });
 });
 
 describe('recorded moment of a replay folder', () => {
