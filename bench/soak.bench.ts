@@ -20,20 +20,22 @@
 // Not counted: the harness's own records (outside requests answered, log lines), emptied before
 // each sample, and the sector sampler's history of the trading day (one sample a second while the
 // replayed market is in session, emptied before each day's open): intended data, measured on its
-// own (samples held times the heap size of one, read by loading the same day files into other
-// stores) and taken off the host heap's line.
+// own (samples held times the heap size of one, read by loading the same day files into stores in
+// a process of its own) and taken off the host heap's line.
 // The renderer's measure is its private dirty memory: its share of pages mapped by other processes
 // (the browser binary, other runs' browsers) moves with them and would hide a line. Bounded growth
 // it may still see: the browser's DevTools network record, which playwright-core keeps on for the
 // page, holds the body of every request the page sends (a blocking call sent as a synchronous
 // request among them) up to the browser's network buffer, about 200 MB.
+import { execFileSync } from 'node:child_process';
 import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import type { CDPSession } from 'playwright-core';
-import { createFlowStore, FLOW_STORAGE_DIRNAME } from '../host/services/sector-data/flow-history.js';
+import { FLOW_STORAGE_DIRNAME } from '../host/services/sector-data/flow-history.js';
 import type { Harness } from '../test/e2e/harness.js';
 import { ensureDisplay } from './display.js';
 import { fitLine, readMemoryField, readProcessTree } from './process-tree.js';
@@ -124,36 +126,21 @@ function countFlowSamples(userData: string): number {
   return lines;
 }
 
-/**
- * Host heap per sample of the sector history: the sampler's day files (its sector list and its
- * samples) loaded into other stores, weighed by the heap after a collection with and without them
- * (median of three rounds of four stores each, after a first load that fills the loader's caches).
- */
+/** Host heap per sample of the sector history, weighed from the day files by a process of its own. */
 function weighFlowSample(file: string | undefined): number {
   if (!file) return 0;
   const tradingDate = path.basename(file).slice(0, 'YYYY-MM-DD'.length);
-  const silent = { warn: () => undefined };
-  const load = () => {
-    const store = createFlowStore({ storageDir: path.dirname(file), logger: silent, now: Date.now });
-    store.loadFlowHistory(tradingDate);
-    // Without its sector list a day file's values are dropped, and the samples would weigh light.
-    if (store.history.samples.length > 0 && store.history.sectors.length === 0) {
-      throw new Error(`the sector flow samples of ${tradingDate} have no sector list beside them`);
-    }
-    return store;
-  };
-  load();
-  const weights: number[] = [];
-  for (let round = 0; round < 3; round += 1) {
-    collectGarbage();
-    collectGarbage();
-    const before = process.memoryUsage().heapUsed;
-    const stores = [load(), load(), load(), load()];
-    collectGarbage();
-    const held = stores.reduce((sum, store) => sum + store.history.samples.length, 0);
-    if (held > 0) weights.push(Math.max(0, process.memoryUsage().heapUsed - before) / held);
-  }
-  return weights.sort((x, y) => x - y)[Math.floor(weights.length / 2)] ?? 0;
+  const script = fileURLToPath(new URL('./flow-sample-weight.ts', import.meta.url));
+  const printed = execFileSync(
+    process.execPath,
+    ['--import', 'tsx', script, path.dirname(file), tradingDate],
+    {
+      encoding: 'utf8',
+    },
+  );
+  const bytes = Number(printed.trim());
+  if (!Number.isFinite(bytes)) throw new Error(`the sector flow sample weighs ${printed.trim()}`);
+  return bytes;
 }
 
 /**
