@@ -4,9 +4,8 @@
 // dialog opened and closed again. The run presses the mouse and keys as a user does, through the
 // browser's input events: the driver's element lookups and clicks would run its own script in the
 // page (and its own code in the host) on every step, which is the harness's memory, not the app's.
-// A sample is taken at the end of every visit,
-// after a forced collection in host and page, and tagged with the visit's place in the round of
-// sections. A straight line is fitted to each measure, one slope shared by the round's places, each
+// A sample is taken at the end of every visit, after a forced collection in host and page, and
+// tagged with the visit's place in the round of sections. A straight line is fitted to each measure, one slope shared by the round's places, each
 // place at its own level (each screen holds a different amount of memory; fitting across them
 // would show the screen shown, not growth), and its slope per hour printed, against the measure's
 // value at the start of the fit. The run lasts BENCH_SOAK_MINUTES minutes (20 by default);
@@ -25,8 +24,8 @@
 // The renderer's measure is its private dirty memory: its share of pages mapped by other processes
 // (the browser binary, other runs' browsers) moves with them and would hide a line. Bounded growth
 // it may still see: the browser's DevTools network record, which playwright-core keeps on for the
-// page, holds the body of every request the page sends (a blocking call sent as a synchronous
-// request among them) up to the browser's network buffer, about 200 MB.
+// page, holds the body of every request the page sends up to the browser's network buffer, about
+// 200 MB.
 import { execFileSync } from 'node:child_process';
 import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
