@@ -5,10 +5,12 @@
 // browser's input events: the driver's element lookups and clicks would run its own script in the
 // page (and its own code in the host) on every step, which is the harness's memory, not the app's.
 // A sample is taken at the end of every visit, after a forced collection in host and page, and
-// tagged with the visit's place in the round of sections. A straight line is fitted to each measure, one slope shared by the round's places, each
-// place at its own level (each screen holds a different amount of memory; fitting across them
-// would show the screen shown, not growth), and its slope per hour printed, against the measure's
-// value at the start of the fit. The run lasts BENCH_SOAK_MINUTES minutes (20 by default);
+// tagged with the visit's place in the round of sections. A straight line is fitted to each
+// measure, one slope shared by the round's places, each place at its own level (each screen holds
+// a different amount of memory; fitting across them would show the screen shown, not growth), and
+// its slope per hour printed, against the measure's value at the start of the fit. The run lasts
+// BENCH_SOAK_MINUTES minutes (60 by default: the replayed day closes at 15:00, an hour after the
+// recorded moment, and the sector sampler stops then);
 // BENCH_SOAK_SAMPLES names a file to write the samples to, as JSON, after every sample.
 //
 // The fit starts once every known bounded fill is full, so its slope is what still grows:
@@ -96,7 +98,7 @@ function collectGarbage(): void {
 
 function soakMinutes(): number {
   const value = Number(process.env.BENCH_SOAK_MINUTES);
-  return Number.isFinite(value) && value > 3 ? value : 20;
+  return Number.isFinite(value) && value > 3 ? value : 60;
 }
 
 /** The main window's renderer: the main browser's renderer process with the most private memory. */
