@@ -4,12 +4,8 @@
 // stores each, after a first load that fills the loader's caches). Prints the bytes per sample.
 // A process of its own, since the bench's heap is still giving back the stopped app's objects (its
 // finalizers run between collections) and would hide the history's weight.
-import { setFlagsFromString } from 'node:v8';
-import { runInNewContext } from 'node:vm';
 import { createFlowStore } from '../host/services/sector-data/flow-history.js';
-
-setFlagsFromString('--expose-gc');
-const collectGarbage = runInNewContext('gc') as () => void;
+import { collectGarbage } from './collect-garbage.js';
 
 function weigh(storageDir: string, tradingDate: string): number {
   const silent = { warn: () => undefined };

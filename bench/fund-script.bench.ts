@@ -3,14 +3,13 @@
 // against a bare scan of precomputed search texts.
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { setFlagsFromString } from 'node:v8';
-import { runInNewContext } from 'node:vm';
 import { createFundCatalogue } from '../host/services/fund-data/catalogue.js';
 import {
   DETAIL_SCRIPT_NAMES,
   parseEastMoneyDetailScript,
 } from '../host/services/fund-data/eastmoney-scripts.js';
 import { createFundReaderContext } from '../host/services/fund-data/reader-context.js';
+import { collectGarbage } from './collect-garbage.js';
 import type { Benchmark } from './run.js';
 import { median } from './stats.js';
 
@@ -59,12 +58,6 @@ function sameValuesAsJson(script: string): string {
     else if (new RegExp(`var ${name}\\s*=`).test(script)) throw new Error(`${name} was not read`);
   }
   return JSON.stringify(record);
-}
-
-/** A forced full collection (the flag is set for this process on first use). */
-function collectGarbage(): void {
-  setFlagsFromString('--expose-gc');
-  (runInNewContext('gc') as () => void)();
 }
 
 /** Heap kept alive per result of `produce`, over many results held at once, after full collections. */

@@ -33,11 +33,10 @@ import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync }
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { setFlagsFromString } from 'node:v8';
-import { runInNewContext } from 'node:vm';
 import type { CDPSession } from 'playwright-core';
 import { FLOW_STORAGE_DIRNAME } from '../host/services/sector-data/flow-history.js';
 import type { Harness } from '../test/e2e/harness.js';
+import { collectGarbage } from './collect-garbage.js';
 import { ensureDisplay } from './display.js';
 import { fitLine, readMemoryField, readProcessTree } from './process-tree.js';
 import { startScriptedFundApp } from './scripted-fund-app.js';
@@ -89,11 +88,6 @@ interface SoakRun {
   notOpened: number;
   /** Host heap taken by one sample of the sector sampler's history. */
   flowSampleBytes: number;
-}
-
-function collectGarbage(): void {
-  setFlagsFromString('--expose-gc');
-  (runInNewContext('gc') as () => void)();
 }
 
 function soakMinutes(): number {
