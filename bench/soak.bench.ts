@@ -280,14 +280,14 @@ function runSoak(): Promise<SoakRun> {
         let section = 0;
         while (performance.now() < endAt) {
           if (section > 0) {
-            const expected = SECTIONS[(section - 1) % SECTIONS.length]!;
+            const place = (section - 1) % SECTIONS.length;
+            const expected = SECTIONS[place]!;
             const shown = await shownSection(session);
             if (shown !== expected) throw new Error(`the visit to ${expected} shows ${shown ?? 'nothing'}`);
             // The harness's own records (every outside request answered, every log line) are not
             // the app's memory: they are emptied before each sample.
             scripted.clear();
             harness.logger.lines.length = 0;
-            const place = (section - 1) % SECTIONS.length;
             taken.push(await sample(session, pageRequests, harness.userData, startedAt, place));
             // Written after every sample, so a long run can be read while it goes on.
             if (process.env.BENCH_SOAK_SAMPLES) {
@@ -324,7 +324,7 @@ function runSoak(): Promise<SoakRun> {
       } finally {
         await harness?.stop();
       }
-      // Weighed with the app stopped, so its own work does not move the heap between readings.
+      // Weighed once the day files are complete: the app has stopped and sampled its last.
       return { samples: taken, opened, notOpened, flowSampleBytes: weighFlowSample(flowFile) };
     } finally {
       rmSync(dir, { recursive: true, force: true });
